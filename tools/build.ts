@@ -1,0 +1,102 @@
+// Builds every bundle from data/ into build/public/bundles/, skipping the work when no source changed.
+// Usage: npx tsx tools/build.ts [--force]
+import { createHash } from "node:crypto";
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { join, relative } from "node:path";
+import { fileURLToPath } from "node:url";
+import { emptyBuildSettings } from "../src/engine/assets/BuildSettings";
+import { writeBundles } from "./bundle/BundleWriter";
+import type { ContentAsset } from "./bundle/ContentAsset";
+
+export interface ContentGenerator {
+  name: string;
+  generate: () => ContentAsset[] | Promise<ContentAsset[]>;
+}
+
+/** Every content generator of the game, run in this order. */
+export const generators: ContentGenerator[] = [];
+
+/**
+ * Folders whose content decides whether the bundles are stale. A generator that reads game code
+ * outside these folders adds that folder here.
+ */
+export const SOURCE_DIRS = ["data", "tools"];
+
+const ROOT = fileURLToPath(new URL("..", import.meta.url));
+const BUILD_DIR = join(ROOT, "build");
+const PUBLIC_DIR = join(BUILD_DIR, "public");
+const BUNDLES_DIR = join(PUBLIC_DIR, "bundles");
+const STAMP_FILE = join(BUILD_DIR, "content.stamp");
+
+function collect(dir: string, out: string[]): void {
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return;
+  }
+  for (const n of names) {
+    const full = join(dir, n);
+    if (statSync(full).isDirectory()) collect(full, out);
+    // Tests do not change what is built.
+    else if (!n.endsWith(".test.ts")) out.push(full);
+  }
+}
+
+/** One hash over the relative path and content of every source file, in a fixed order. */
+export function sourceHash(root = ROOT, dirs = SOURCE_DIRS): string {
+  const files: string[] = [];
+  for (const d of dirs) collect(join(root, d), files);
+  const rel = files.map((f) => relative(root, f).split("\\").join("/")).sort();
+  const h = createHash("sha256");
+  for (const r of rel) {
+    h.update(r + "\0");
+    h.update(readFileSync(join(root, r)));
+    h.update("\0");
+  }
+  return h.digest("hex");
+}
+
+async function build(force: boolean): Promise<void> {
+  const started = performance.now();
+  const hash = sourceHash();
+  const settingsFile = join(PUBLIC_DIR, "settings.json");
+  const upToDate =
+    !force &&
+    existsSync(STAMP_FILE) &&
+    existsSync(BUNDLES_DIR) &&
+    existsSync(settingsFile) &&
+    readFileSync(STAMP_FILE, "utf8").trim() === hash;
+  if (upToDate) {
+    console.log(`content: up to date (${hash.slice(0, 12)}), ${(performance.now() - started).toFixed(0)} ms`);
+    return;
+  }
+
+  const assets: ContentAsset[] = [];
+  for (const g of generators) {
+    const t = performance.now();
+    const produced = await g.generate();
+    assets.push(...produced);
+    console.log(`content: ${g.name}: ${produced.length} assets in ${(performance.now() - t).toFixed(0)} ms`);
+  }
+  const written = writeBundles(assets, BUNDLES_DIR);
+  for (const b of written) {
+    console.log(
+      `content: bundle ${b.name}: ${b.assets} assets, ${b.changed} files written, ${b.removed} removed`,
+    );
+  }
+  // Web builds carry no remote bundles; the launch reads this file either way.
+  mkdirSync(PUBLIC_DIR, { recursive: true });
+  writeFileSync(settingsFile, JSON.stringify(emptyBuildSettings(), null, 2) + "\n");
+  writeFileSync(STAMP_FILE, hash + "\n");
+  console.log(
+    `content: built ${written.length} bundles (${assets.length} assets) in ${(performance.now() - started).toFixed(0)} ms`,
+  );
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  build(process.argv.includes("--force")).catch((e: unknown) => {
+    console.error("content build failed:", e);
+    process.exit(1);
+  });
+}
