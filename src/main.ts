@@ -1,6 +1,9 @@
 import { startBrowserLoop } from "./engine/core/BrowserLoop";
 import { director } from "./engine/core/Director";
 import { DomUIRoot } from "./engine/ui/DomUIRoot";
+import { installPrefabDecoder } from "./engine/prefab/PrefabDecoder";
+
+installPrefabDecoder();
 
 const host = document.getElementById("game") ?? document.body;
 const uiRoot = new DomUIRoot(host);

@@ -7,6 +7,7 @@ import { fileURLToPath } from "node:url";
 import { emptyBuildSettings } from "../src/engine/assets/BuildSettings";
 import { writeBundles } from "./bundle/BundleWriter";
 import type { ContentAsset } from "./bundle/ContentAsset";
+import { configAssets } from "./content/config";
 
 export interface ContentGenerator {
   name: string;
@@ -14,7 +15,7 @@ export interface ContentGenerator {
 }
 
 /** Every content generator of the game, run in this order. */
-export const generators: ContentGenerator[] = [];
+export const generators: ContentGenerator[] = [{ name: "configuration", generate: configAssets }];
 
 /**
  * Folders whose content decides whether the bundles are stale. A generator that reads game code
