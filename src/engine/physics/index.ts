@@ -1,0 +1,10 @@
+export { initPhysics, isPhysicsReady } from "./PhysicsInit";
+export { PhysicsWorld, type PhysicsWorldOptions } from "./PhysicsWorld";
+export { Collider, type TriggerListener } from "./Collider";
+export { BoxCollider } from "./BoxCollider";
+export { CapsuleCollider } from "./CapsuleCollider";
+export { MeshCollider } from "./MeshCollider";
+export { CharacterController } from "./CharacterController";
+export { RaycastHit } from "./RaycastHit";
+export type { TriggerEvent, TriggerEventType } from "./TriggerEvent";
+export { checkGroupBits, packGroups, RAY_MEMBERSHIP, MAX_GROUP_BITS } from "./CollisionGroups";
