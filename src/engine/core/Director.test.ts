@@ -189,6 +189,22 @@ describe("main-loop timers", () => {
     const nested = fired.filter((f) => f < 0);
     expect(nested).toHaveLength(3);
   });
+
+  it("keep their remaining delay when the director switches clocks", () => {
+    const fired: string[] = [];
+    director.setTimeout(() => fired.push("t"), 100);
+    const real = new VirtualClock();
+    real.set(5_000_000); // a real clock starts far from the virtual one's zero
+    director.useClock(real);
+    director.tick(0);
+    expect(fired).toEqual([]);
+    real.advance(99);
+    director.tick(0);
+    expect(fired).toEqual([]);
+    real.advance(1);
+    director.tick(0);
+    expect(fired).toEqual(["t"]);
+  });
 });
 
 describe("scene switch", () => {

@@ -80,7 +80,11 @@ export class Director extends EventEmitter {
     return this._scene;
   }
 
+  /** Pending timers keep their remaining delay across the switch, whatever the new clock's origin. */
   useClock(clock: Clock): void {
+    if (clock === this.clock) return;
+    const shift = clock.now() - this.clock.now();
+    for (const t of this.timers) t.due += shift;
     this.clock = clock;
   }
 

@@ -33,6 +33,11 @@ export class DomUIRoot {
     this.listeners.push(fn);
   }
 
+  offLayout(fn: (fit: DesignFit) => void): void {
+    const i = this.listeners.indexOf(fn);
+    if (i >= 0) this.listeners.splice(i, 1);
+  }
+
   layout(): void {
     const w = this.host.clientWidth || this.win.innerWidth;
     const h = this.host.clientHeight || this.win.innerHeight;
@@ -42,6 +47,15 @@ export class DomUIRoot {
     s.height = `${this.fit.height}px`;
     s.transform = `scale(${this.fit.scale})`;
     for (const fn of this.listeners) fn(this.fit);
+  }
+
+  /** A point of the page (client pixels) in UI units: origin at the root's bottom-left corner, y up. */
+  clientToUi(clientX: number, clientY: number, out: { x: number; y: number }): { x: number; y: number } {
+    const r = this.element.getBoundingClientRect();
+    const s = this.fit.scale > 0 ? this.fit.scale : 1;
+    out.x = (clientX - r.left) / s;
+    out.y = this.fit.height - (clientY - r.top) / s;
+    return out;
   }
 
   dispose(): void {

@@ -1,0 +1,12 @@
+/** A sound asset: its encoded bytes, its length, and the decoded buffer once a Web Audio backend made one. */
+export class AudioClip {
+  /** @internal decoded form for the Web Audio backend */
+  _buffer: AudioBuffer | null = null;
+
+  constructor(
+    readonly name: string,
+    /** seconds; 0 when unknown (a compressed clip headless) */
+    public duration: number,
+    readonly data: Uint8Array | null = null,
+  ) {}
+}

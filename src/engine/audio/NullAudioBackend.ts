@@ -1,0 +1,80 @@
+import { director } from "../core/Director";
+import type { AudioBackend } from "./AudioBackend";
+import type { AudioClip } from "./AudioClip";
+
+export interface AudioCall {
+  op: "play" | "stop" | "oneShot" | "volume" | "loop";
+  channel: number;
+  clip?: string;
+  volume?: number;
+  loop?: boolean;
+}
+
+interface Main {
+  clip: AudioClip;
+  loop: boolean;
+  startedAt: number;
+  volume: number;
+}
+
+/**
+ * The headless backend: plays nothing, records every call, and keeps which sound each channel plays
+ * (a clip that does not loop ends after its duration on the director's clock), so tests can assert on
+ * what would be heard.
+ */
+export class NullAudioBackend implements AudioBackend {
+  readonly kind = "null";
+  readonly calls: AudioCall[] = [];
+  private readonly mains = new Map<number, Main>();
+
+  play(channel: number, clip: AudioClip, loop: boolean, volume: number): void {
+    this.calls.push({ op: "play", channel, clip: clip.name, volume, loop });
+    this.mains.set(channel, { clip, loop, startedAt: director.clock.now(), volume });
+  }
+
+  stop(channel: number): void {
+    this.calls.push({ op: "stop", channel });
+    this.mains.delete(channel);
+  }
+
+  setVolume(channel: number, volume: number): void {
+    this.calls.push({ op: "volume", channel, volume });
+    const m = this.mains.get(channel);
+    if (m) m.volume = volume;
+  }
+
+  setLoop(channel: number, loop: boolean): void {
+    this.calls.push({ op: "loop", channel, loop });
+    const m = this.mains.get(channel);
+    if (m) m.loop = loop;
+  }
+
+  playOneShot(channel: number, clip: AudioClip, volume: number): void {
+    this.calls.push({ op: "oneShot", channel, clip: clip.name, volume });
+  }
+
+  isPlaying(channel: number): boolean {
+    const m = this.mains.get(channel);
+    if (!m) return false;
+    if (m.loop) return true;
+    if (director.clock.now() - m.startedAt < m.clip.duration * 1000) return true;
+    this.mains.delete(channel);
+    return false;
+  }
+
+  /** The clip a channel's main sound plays now, if any. */
+  playingClip(channel: number): string | null {
+    return this.isPlaying(channel) ? this.mains.get(channel)!.clip.name : null;
+  }
+
+  /** Every looping sound playing now, as [channel, clip name]. */
+  loopingNow(): [number, string][] {
+    const out: [number, string][] = [];
+    for (const [ch, m] of this.mains) if (m.loop) out.push([ch, m.clip.name]);
+    return out;
+  }
+
+  clearCalls(): void {
+    this.calls.length = 0;
+  }
+}

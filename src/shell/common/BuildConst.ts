@@ -1,0 +1,2 @@
+/** Build flag of the shell; nothing reads it yet. */
+export const IS_DEBUG = false;
