@@ -1,12 +1,12 @@
-import { startBrowserLoop } from "./engine/core/BrowserLoop";
 import { director } from "./engine/core/Director";
-import { DomUIRoot } from "./engine/ui/DomUIRoot";
-import { installPrefabDecoder } from "./engine/prefab/PrefabDecoder";
-
-installPrefabDecoder();
+import { bootBrowserEngine } from "./engine/EngineBoot";
+import { Node } from "./engine/scene/Node";
 
 const host = document.getElementById("game") ?? document.body;
-const uiRoot = new DomUIRoot(host);
+const engine = bootBrowserEngine(host);
+const uiRoot = new Node("UIRoot");
+director.scene.addChild(uiRoot);
+engine.bindUiRoot(uiRoot);
 
 // Test hooks exist only with ?debug=1.
 if (new URLSearchParams(location.search).has("debug")) {
@@ -14,7 +14,5 @@ if (new URLSearchParams(location.search).has("debug")) {
     document.body.dataset.frames = String(director.frameCount);
   }, 100);
   document.body.dataset.frames = "0";
-  (globalThis as Record<string, unknown>).__game = { director, uiRoot };
+  (globalThis as Record<string, unknown>).__game = { director, engine };
 }
-
-startBrowserLoop();

@@ -1,0 +1,72 @@
+import { asBytes, registerAssetDecoder } from "./assets/AssetDecoders";
+import { AssetKind } from "./assets/AssetKind";
+import { installWebAudio } from "./audio/AudioEngine";
+import { startBrowserLoop } from "./core/BrowserLoop";
+import { director } from "./core/Director";
+import { decodePrefab } from "./prefab/PrefabDecoder";
+import { createRenderer, type GameRenderer } from "./render/GameRenderer";
+import { decodeModel } from "./render/ModelAsset";
+import type { Node } from "./scene/Node";
+import { installAppLifecycle } from "./sys/AppLifecycle";
+import { attachDomUi, detachDomUi, syncDomUi, type DomUiBinding } from "./ui/DomUi";
+import { DomUIRoot } from "./ui/DomUIRoot";
+// Asset kinds whose decoders register themselves when their module loads.
+import "./anim/AnimationGraphDecoder";
+import "./audio/AudioClipDecoder";
+import "./render/RenderDecoders";
+import "./ui/SpriteFrameDecoder";
+import "./ui/UIClipDecoder";
+
+let decodersInstalled = false;
+
+/**
+ * Every asset kind the game loads, for both runtimes. Item models are glTF files that the game code
+ * treats as prefabs, so a prefab entry whose file is a .glb decodes as a model.
+ */
+export function installEngineDecoders(): void {
+  if (decodersInstalled) return;
+  decodersInstalled = true;
+  registerAssetDecoder(AssetKind.Prefab, (payload, info) =>
+    info.ext === ".glb" ? decodeModel(asBytes(payload), info.name) : decodePrefab(payload, info),
+  );
+}
+
+export interface BrowserEngine {
+  readonly dom: DomUIRoot;
+  readonly renderer: GameRenderer;
+  /** Shows the UI tree under `node` in the page and routes pointers and keys to it. */
+  bindUiRoot(node: Node): DomUiBinding;
+  stop(): void;
+}
+
+/** The browser runtime: WebGL canvas under the DOM UI, Web Audio, page lifecycle, the frame loop. */
+export function bootBrowserEngine(host: HTMLElement): BrowserEngine {
+  installEngineDecoders();
+  const dom = new DomUIRoot(host);
+  const renderer = createRenderer(host, { uiRoot: dom });
+  installWebAudio(host.ownerDocument);
+  const stopLifecycle = installAppLifecycle(host.ownerDocument);
+  let binding: DomUiBinding | null = null;
+  director.setRenderHook(() => {
+    renderer.render();
+    syncDomUi();
+  });
+  const stopLoop = startBrowserLoop();
+  return {
+    dom,
+    renderer,
+    bindUiRoot(node: Node): DomUiBinding {
+      if (binding) detachDomUi(binding);
+      binding = attachDomUi(node, dom);
+      return binding;
+    },
+    stop(): void {
+      stopLoop();
+      stopLifecycle();
+      if (binding) detachDomUi(binding);
+      director.setRenderHook(null);
+      renderer.dispose();
+      dom.dispose();
+    },
+  };
+}
