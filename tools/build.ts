@@ -8,6 +8,8 @@ import { emptyBuildSettings } from "../src/engine/assets/BuildSettings";
 import { writeBundles } from "./bundle/BundleWriter";
 import type { ContentAsset } from "./bundle/ContentAsset";
 import { configAssets } from "./content/config";
+import { soundAssets } from "./content/sounds";
+import { spriteAssets } from "./content/sprites";
 
 export interface ContentGenerator {
   name: string;
@@ -15,7 +17,11 @@ export interface ContentGenerator {
 }
 
 /** Every content generator of the game, run in this order. */
-export const generators: ContentGenerator[] = [{ name: "configuration", generate: configAssets }];
+export const generators: ContentGenerator[] = [
+  { name: "configuration", generate: configAssets },
+  { name: "sounds", generate: () => soundAssets() },
+  { name: "sprites", generate: () => spriteAssets() },
+];
 
 /**
  * Folders whose content decides whether the bundles are stale. A generator that reads game code
