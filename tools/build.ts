@@ -8,6 +8,7 @@ import { emptyBuildSettings } from "../src/engine/assets/BuildSettings";
 import { writeBundles } from "./bundle/BundleWriter";
 import type { ContentAsset } from "./bundle/ContentAsset";
 import { configAssets } from "./content/config";
+import { mapAssets } from "./content/maps";
 import { soundAssets } from "./content/sounds";
 import { spriteAssets } from "./content/sprites";
 
@@ -21,13 +22,14 @@ export const generators: ContentGenerator[] = [
   { name: "configuration", generate: configAssets },
   { name: "sounds", generate: () => soundAssets() },
   { name: "sprites", generate: () => spriteAssets() },
+  { name: "maps", generate: mapAssets },
 ];
 
 /**
  * Folders whose content decides whether the bundles are stale. A generator that reads game code
  * outside these folders adds that folder here.
  */
-export const SOURCE_DIRS = ["data", "tools"];
+export const SOURCE_DIRS = ["data", "tools", "src/battle/ai/nav"];
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const BUILD_DIR = join(ROOT, "build");

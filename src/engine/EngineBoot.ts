@@ -13,6 +13,7 @@ import { DomUIRoot } from "./ui/DomUIRoot";
 // Asset kinds whose decoders register themselves when their module loads.
 import "./anim/AnimationGraphDecoder";
 import "./audio/AudioClipDecoder";
+import "./render/PrimitiveMesh";
 import "./render/RenderDecoders";
 import "./ui/SpriteFrameDecoder";
 import "./ui/UIClipDecoder";

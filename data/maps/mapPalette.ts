@@ -1,0 +1,32 @@
+import type { Hex } from "./MapLayout";
+
+/** Colours of the maps, read at a glance from the plane and on the mini-map. */
+export const mapPalette = {
+  grass: "#7d9a58",
+  road: "#8d8372",
+  plaza: "#b8ab8a",
+  border: "#6f6a60",
+  plasterWall: "#d9cdb4",
+  sandWall: "#c9b28f",
+  greyWall: "#b9c2c9",
+  redRoof: "#a8523a",
+  slateRoof: "#5f6b7a",
+  barnWall: "#9b4a36",
+  shedWall: "#8a9299",
+  shedRoof: "#6c757d",
+  concrete: "#9a958c",
+  stone: "#7d7f6e",
+  stoneCap: "#5f6152",
+  rock: "#8b8b85",
+  silo: "#c0c4c8",
+  siloCap: "#8e949a",
+  wood: "#9c7a4a",
+  fence: "#8b6b43",
+  hay: "#d9b650",
+  sandbag: "#a89a6c",
+  containerRed: "#b5462f",
+  containerBlue: "#2f6fa5",
+  containerYellow: "#d1a032",
+  containerGreen: "#4b8b3b",
+  zone: "#3d8bff55",
+} as const satisfies Record<string, Hex>;
