@@ -9,6 +9,8 @@ import { writeBundles } from "./bundle/BundleWriter";
 import type { ContentAsset } from "./bundle/ContentAsset";
 import { configAssets } from "./content/config";
 import { mapAssets } from "./content/maps";
+import { modelAssets } from "./content/models";
+import { animGraphAssets } from "./content/animGraphs";
 import { soundAssets } from "./content/sounds";
 import { spriteAssets } from "./content/sprites";
 
@@ -23,6 +25,8 @@ export const generators: ContentGenerator[] = [
   { name: "sounds", generate: () => soundAssets() },
   { name: "sprites", generate: () => spriteAssets() },
   { name: "maps", generate: mapAssets },
+  { name: "models", generate: modelAssets },
+  { name: "animation graphs", generate: animGraphAssets },
 ];
 
 /**

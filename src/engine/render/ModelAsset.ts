@@ -7,6 +7,7 @@ import { AnimationController } from "../anim/AnimationController";
 import { BoneNode } from "./BoneNode";
 import { Material } from "./Material";
 import { MeshRenderer } from "./MeshRenderer";
+import { copyExtras, NodeExtras } from "./NodeExtras";
 import { RenderMesh, type PrimitiveMode, type SubMesh } from "./RenderMesh";
 import { SkinnedMeshRenderer } from "./SkinnedMeshRenderer";
 
@@ -73,6 +74,8 @@ export function modelFromGltf(name: string, gltf: GltfLike): ModelAsset {
     node.setPosition(o.position);
     node.setRotation(o.quaternion);
     node.setScale(o.scale);
+    const extras = copyExtras(o.userData);
+    if (extras) node.addComponent(NodeExtras).data = extras;
     nodeOf.set(o, node);
     const subs: Drawable[] = [];
     if (primitiveOf(o) !== null) subs.push(o as Drawable);

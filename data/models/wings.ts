@@ -1,0 +1,92 @@
+import type { WingRecipe } from "./ModelRecipe";
+
+/** The 16 wings: the style gives the outline, the colours the theme; the grade adds span, trim and glow. */
+export const wings: readonly WingRecipe[] = [
+  { kind: "wing", id: 201, style: "feather", size: 1, colors: { main: "#f4f6fb", second: "#d8def0" } },
+  { kind: "wing", id: 202, style: "membrane", size: 0.95, colors: { main: "#2b2630", second: "#4a3f52" } },
+  { kind: "wing", id: 203, style: "butterfly", size: 0.95, colors: { main: "#ff7fc8", second: "#5fd8ff" } },
+  {
+    kind: "wing",
+    id: 204,
+    style: "mech",
+    size: 1,
+    colors: { main: "#8c96a3", second: "#4b535e", glow: "#6fd8ff" },
+  },
+  { kind: "wing", id: 205, style: "feather", size: 0.95, colors: { main: "#a8794a", second: "#e6cfa8" } },
+  {
+    kind: "wing",
+    id: 206,
+    style: "flame",
+    size: 1,
+    colors: { main: "#ff4a1a", second: "#ffb21a", glow: "#ff7a1a" },
+  },
+  {
+    kind: "wing",
+    id: 207,
+    style: "shard",
+    size: 1,
+    colors: { main: "#a8e6ff", second: "#e8fbff", glow: "#7fdcff" },
+  },
+  {
+    kind: "wing",
+    id: 208,
+    style: "bolt",
+    size: 1,
+    colors: { main: "#ffe640", second: "#5fe0ff", glow: "#fff27a" },
+  },
+  // Seen from its other face on the item stage (its store pose turns it round); built like the others.
+  {
+    kind: "wing",
+    id: 209,
+    style: "membrane",
+    size: 1.05,
+    colors: { main: "#241a3a", second: "#5a2a8a" },
+    spikes: true,
+  },
+  { kind: "wing", id: 210, style: "leaf", size: 1, colors: { main: "#2fae6a", second: "#9ff0c0" } },
+  {
+    kind: "wing",
+    id: 211,
+    style: "feather",
+    size: 1,
+    colors: { main: "#2a3a8a", second: "#8fa8ff", glow: "#fff6b0" },
+    stars: true,
+  },
+  {
+    kind: "wing",
+    id: 212,
+    style: "membrane",
+    size: 1.05,
+    colors: { main: "#e8dcc0", second: "#7a1e1e" },
+    spikes: true,
+  },
+  {
+    kind: "wing",
+    id: 213,
+    style: "feather",
+    size: 1.05,
+    colors: { main: "#ff5a1a", second: "#ffd23a", glow: "#ff9a2a" },
+  },
+  {
+    kind: "wing",
+    id: 214,
+    style: "feather",
+    size: 1.1,
+    colors: { main: "#fffaf0", second: "#ffe08a", glow: "#fff2b0" },
+  },
+  {
+    kind: "wing",
+    id: 215,
+    style: "ribbon",
+    size: 1.05,
+    colors: { main: "#3affb0", second: "#b04dff", glow: "#6affe0" },
+  },
+  {
+    kind: "wing",
+    id: 216,
+    style: "shard",
+    size: 1.05,
+    colors: { main: "#1a0f24", second: "#7a1aff", glow: "#c03aff" },
+    spikes: true,
+  },
+];
