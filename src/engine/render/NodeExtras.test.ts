@@ -6,7 +6,11 @@ describe("copyExtras", () => {
     ["nothing", undefined, null],
     ["only the loader's name", { name: "hitbox" }, null],
     ["authored data", { name: "hitbox", collider: { size: [1, 2, 3] } }, { collider: { size: [1, 2, 3] } }],
-    ["prototype keys", JSON.parse('{"__proto__": {"x": 1}, "a": {"constructor": 2, "b": 3}}'), { a: { b: 3 } }],
+    [
+      "prototype keys",
+      JSON.parse('{"__proto__": {"x": 1}, "a": {"constructor": 2, "b": 3}}'),
+      { a: { b: 3 } },
+    ],
     ["an array", [1, 2], null],
   ])("%s", (_label, source, expected) => {
     const out = copyExtras(source);
