@@ -12,6 +12,7 @@ import { mapAssets } from "./content/maps";
 import { modelAssets } from "./content/models";
 import { animGraphAssets } from "./content/animGraphs";
 import { soundAssets } from "./content/sounds";
+import { shellPrefabAssets } from "./content/shellPrefabs";
 import { spriteAssets } from "./content/sprites";
 
 export interface ContentGenerator {
@@ -27,6 +28,7 @@ export const generators: ContentGenerator[] = [
   { name: "maps", generate: mapAssets },
   { name: "models", generate: modelAssets },
   { name: "animation graphs", generate: animGraphAssets },
+  { name: "shell", generate: shellPrefabAssets },
 ];
 
 /**

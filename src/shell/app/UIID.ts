@@ -1,0 +1,38 @@
+/** Every window of the game by id; the values are fixed, windows are opened, fetched and removed by them. */
+export const UIID = Object.freeze({
+  Lobby_Loading: 1,
+  Daily_Signin: 2,
+  Lobby: 3,
+  Lobby_Debug: 4,
+  ItemSystem: 5,
+  TrailPopup: 6,
+  Activity_System: 7,
+  Activity_Dialog: 8,
+  Task_System: 9,
+  Online_Reward: 10,
+  Gain_Coin: 11,
+  Gain_Coin2: 12,
+  Raffle_Boxes: 13,
+  Raffle_Turntable: 14,
+  Single_Gain: 15,
+  Multiple_Gain: 16,
+  Single_Match: 17,
+  Multiple_Match: 18,
+  Loading: 19,
+  /** Registered, never opened: no asset has its path. */
+  Game: 20,
+  Game_UI: 21,
+  Backpack: 22,
+  /** Registered, never opened. */
+  Treasure: 23,
+  Victory: 24,
+  Defeat: 25,
+  PointResult: 26,
+  LuckyBoxes: 27,
+  GameSplash: 28,
+  FinalResult: 29,
+  ConfirmExit: 30,
+  CommonToast: 31,
+  Debug: 32,
+} as const);
+export type UIID = (typeof UIID)[keyof typeof UIID];
