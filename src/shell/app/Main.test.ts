@@ -8,8 +8,11 @@ import { Node } from "../../engine/scene/Node";
 import type { Scene } from "../../engine/scene/Scene";
 import { app } from "../../framework/App";
 import { LayerType } from "../../framework/gui/LayerType";
+import { rankConfig } from "../../../data/rank/rankConfig";
+import { GameRankManager } from "../../items/rank/GameRankManager";
 import { ResourcesManager } from "../res/ResourcesManager";
-import { settle, svgOf, useMemoryBundles, type GatedSource } from "../shellTestSupport";
+import { ResType } from "../res/ResType";
+import { settle, svgOf, useMemoryBundles, type GatedSource, type MemoryAsset } from "../shellTestSupport";
 import { GAME_TYPE_ENUM } from "./GameType";
 import { MainCamera } from "./MainCamera";
 import { main, MainSingleton } from "./MainSingleton";
@@ -130,12 +133,15 @@ describe("UIConfigData", () => {
 describe('scene "main"', () => {
   let sources: Record<string, GatedSource>;
 
-  function bundles(withLobbyLoading: boolean): void {
+  function bundles(withLobbyLoading: boolean, lobbyJson: MemoryAsset[] = []): void {
     sources = useMemoryBundles({
       mainScene: [{ path: "main/main", kind: "scene", ext: ".scene", data: '{"builder":"main"}' }],
-      lobby: withLobbyLoading
-        ? [{ path: "prefabs/lobby_loading", kind: "prefab", data: '{"name":"lobby_loading"}' }]
-        : [],
+      lobby: [
+        ...(withLobbyLoading
+          ? [{ path: "prefabs/lobby_loading", kind: "prefab", data: '{"name":"lobby_loading"}' }]
+          : []),
+        ...lobbyJson,
+      ],
       common: [{ path: "ui/emblem", kind: "sprite-frame", ext: ".svg", data: svgOf(8, 8) }],
       game: [{ path: "ui/first_page_bg", kind: "sprite-frame", ext: ".svg", data: svgOf(8, 8) }],
     });
@@ -189,6 +195,20 @@ describe('scene "main"', () => {
       .map((l) => l.text)
       .filter((t) => ["initEcsSystem", "ResourcesManager init", "initLobby"].includes(t));
     expect(flow).toEqual(["initEcsSystem", "ResourcesManager init", "initLobby"]);
+  });
+
+  it("hands the rank tiers of the lobby's json directory to the rank service", async () => {
+    bundles(true, [{ path: "json/rank_config", kind: "json", data: JSON.stringify(rankConfig) }]);
+    GameRankManager.reset();
+    await start();
+    await frames(3);
+    let loaded = false;
+    main.resourcesManager!.addLoadDir("lobby", "json", ResType.Json, () => (loaded = true), null, null);
+    await frames(4);
+    expect(loaded).toBe(true);
+    GameRankManager.inst.init();
+    expect(GameRankManager.inst.getDefaultRankInfo(0)?.name).toBe(rankConfig[0].name);
+    GameRankManager.reset();
   });
 
   it("keeps the first page up with a warning when Lobby_Loading cannot open", async () => {
