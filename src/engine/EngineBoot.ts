@@ -13,10 +13,15 @@ import { DomUIRoot } from "./ui/DomUIRoot";
 // Asset kinds whose decoders register themselves when their module loads.
 import "./anim/AnimationGraphDecoder";
 import "./audio/AudioClipDecoder";
+import "./render/CubeTextureDecoder";
 import "./render/PrimitiveMesh";
 import "./render/RenderDecoders";
+import "./render/TextureDecoder";
+import "./ui/SpriteAtlasDecoder";
 import "./ui/SpriteFrameDecoder";
 import "./ui/UIClipDecoder";
+// Registers the component (prefabs name it) and its DOM view.
+import "./ui/ParticleSystem2D";
 
 let decodersInstalled = false;
 

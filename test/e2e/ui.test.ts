@@ -56,6 +56,12 @@ async function centre(page: Page, name: string): Promise<{ x: number; y: number 
   return { x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 };
 }
 
+/** What the fixture page leaves on `globalThis` for the tests. */
+interface FixtureGlobals {
+  __fixture: { director: { pause(): void; resume(): void } };
+  __particles: { resetSystem(): void; particleCount: number };
+}
+
 const data = (page: Page, key: string): Promise<string | null> =>
   page.evaluate((k) => document.body.dataset[k] ?? null, key);
 
@@ -123,6 +129,58 @@ describe("DOM widgets", () => {
     await page.keyboard.up("w");
     await frames(page);
     expect(await data(page, "keys")).toBe("+KeyW+KeyA-KeyW-KeyA");
+    await page.close();
+  });
+
+  it("draws a 2D particle burst that freezes with the game, and a frame cut from an atlas", async () => {
+    const { page, errors } = await open();
+    await page.waitForFunction(() => document.body.dataset.atlas === "loaded");
+    await page.evaluate(() => (globalThis as unknown as FixtureGlobals).__particles.resetSystem());
+    await frames(page, 12);
+    const paint = () =>
+      page.evaluate(() => {
+        const c = document.querySelector<HTMLCanvasElement>('[data-name="sparks"] canvas');
+        if (!c || c.style.display === "none") return null;
+        const px = c.getContext("2d")!.getImageData(0, 0, c.width, c.height).data;
+        let painted = 0;
+        let sum = 0;
+        for (let i = 3; i < px.length; i += 4) {
+          if (px[i] > 0) painted++;
+          sum = (sum * 31 + px[i] + px[i - 1] + px[i - 2]) % 1000003;
+        }
+        return {
+          particles: (globalThis as unknown as FixtureGlobals).__particles.particleCount,
+          painted,
+          sum,
+        };
+      });
+    await page.evaluate(() => (globalThis as unknown as FixtureGlobals).__fixture.director.pause());
+    const first = await paint();
+    expect(first).not.toBeNull();
+    expect(first!.particles).toBeGreaterThan(20);
+    expect(first!.painted).toBeGreaterThan(200);
+    await frames(page, 10);
+    expect(await paint()).toEqual(first);
+
+    const atlas = await page.locator('[data-name="atlasFrame"] > div').evaluate((el) => {
+      const s = (el as HTMLElement).style;
+      return { size: s.backgroundSize, position: s.backgroundPosition, image: s.backgroundImage };
+    });
+    // A 32 x 32 rect at x 32 of a 64 x 32 picture, shown 48 x 48: the picture is scaled by 1.5.
+    expect(atlas.size).toBe("96px 48px");
+    expect(atlas.position).toBe("-48px 0px");
+    expect(atlas.image).toMatch(/^url\("blob:/);
+    const file = screenshotPath("ui-particles-atlas");
+    await page.screenshot({ path: file });
+    expect(statSync(file).size).toBeGreaterThan(5000);
+
+    await page.evaluate(() => (globalThis as unknown as FixtureGlobals).__fixture.director.resume());
+    await page.waitForFunction(
+      () => (globalThis as unknown as FixtureGlobals).__particles.particleCount === 0,
+    );
+    await frames(page, 2);
+    expect(await paint()).toBeNull();
+    expect(errors).toEqual([]);
     await page.close();
   });
 
