@@ -14,6 +14,8 @@ import { animGraphAssets } from "./content/animGraphs";
 import { soundAssets } from "./content/sounds";
 import { shellPrefabAssets } from "./content/shellPrefabs";
 import { spriteAssets } from "./content/sprites";
+import { lobbyPrefabAssets } from "./content/lobbyPrefabs";
+import { itemPrefabAssets } from "./content/itemPrefabs";
 
 export interface ContentGenerator {
   name: string;
@@ -29,6 +31,8 @@ export const generators: ContentGenerator[] = [
   { name: "models", generate: modelAssets },
   { name: "animation graphs", generate: animGraphAssets },
   { name: "shell", generate: shellPrefabAssets },
+  { name: "lobby", generate: lobbyPrefabAssets },
+  { name: "items", generate: itemPrefabAssets },
 ];
 
 /**

@@ -111,18 +111,19 @@ describe("launch", () => {
     await page.locator('[data-name="launch_loading"]').waitFor({ state: "visible" });
     releaseFirst();
     await sceneIs(page, "main");
-    // 100 % and the switch come in the same step, so the last picture the launch screen shows is 83 %.
-    expect((await recorded(page)).progress).toEqual([0, 16, 33, 50, 66, 83]);
+    // A sixth per bundle; 100 % and the switch come in the same step, so 100 may never be drawn.
+    const progress = (await recorded(page)).progress;
+    expect(progress.slice(0, 6)).toEqual([0, 16, 33, 50, 66, 83]);
+    expect(progress.slice(6).every((p) => p === 100)).toBe(true);
     expect(await page.evaluate((k) => localStorage.getItem(k), CONSENT_KEY)).toBe('{"agree":"1"}');
 
-    await page.locator('[data-name="firstPage"]').waitFor();
-    await page.waitForTimeout(400);
+    // Scene "main" hands over to the lobby loading window, then to the lobby.
+    await page.locator('[data-name="lobby_loading"]').waitFor();
     const pageShot = screenshotPath("launch-first-page");
     await page.screenshot({ path: pageShot });
     expect(statSync(pageShot).size).toBeGreaterThan(10000);
-    // The lobby loading view is not built yet: the flow stops on the first page, with a warning.
-    expect(seen.warnings.some((w) => w.includes("window 1 could not be opened"))).toBe(true);
-    expect(await page.locator('[data-name="loading_label"]').textContent()).toContain("加载中");
+    await page.locator('[data-name="lobby"]').waitFor({ timeout: 20000 });
+    expect(seen.warnings.some((w) => w.includes("window 1 could not be opened"))).toBe(false);
     expect(seen.errors).toEqual([]);
     await page.close();
 

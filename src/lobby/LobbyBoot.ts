@@ -1,0 +1,8 @@
+// Everything the lobby registers by name (entity, components, window builders); imported once at start.
+import "./Lobby";
+import "./LobbySingleton";
+import "./view/LobbyLoadingPrefab";
+import "./view/LobbyPrefab";
+import "./menu/MenuItemList";
+import "./menu/MenuItemPrefab";
+import "./LobbyLiveWiring";

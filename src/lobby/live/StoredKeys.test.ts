@@ -1,0 +1,229 @@
+process.env.TZ = "Europe/Berlin";
+
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { safeGet } from "../../engine/storage/SafeMap";
+import { ItemSystemManager } from "../../items/ItemSystemManager";
+import type { RaffleResult } from "../../items/reward/RaffleResult";
+import { UserBehaviorManager } from "../../shell/metrics/UserBehaviorManager";
+import { ActivityManager } from "./ActivityManager";
+import { CollectedTaskManager } from "./CollectedTaskManager";
+import { local, releaseLiveFixture, useLiveFixture, type LiveFixture } from "./liveTestSupport";
+import { OnlineTimeMgr } from "./OnlineTimeMgr";
+import { SigninDataManager } from "./SigninDataManager";
+import { SignStatus } from "./SigninUtils";
+import { SimpleTaskManager } from "./SimpleTaskManager";
+import { TaskCreditManager } from "./TaskCreditManager";
+import { TimeTaskManager } from "./TimeTaskManager";
+import { TurntableManager } from "./TurntableManager";
+
+let fx: LiveFixture;
+let saved: Map<string, string>;
+
+const TODAY = local(2025, 6, 11);
+const HUGE = 1e300;
+
+function grant(result: RaffleResult | null): void {
+  for (const e of result?.result ?? []) ItemSystemManager.inst.gainItem(e.id, e.count);
+}
+
+/** Two days of play, so that every key holds something other than its default. */
+function play(): void {
+  fx.at(2025, 6, 9, 10);
+  fx.enterLobby();
+  SigninDataManager.inst.pickup();
+  fx.at(2025, 6, 11, 10);
+  fx.restart();
+  fx.enterLobby();
+
+  const tasks = CollectedTaskManager.inst;
+  UserBehaviorManager.inst.startMatch();
+  for (const id of [300, 301, 302]) tasks.getTaskInfoDataList(id);
+  SimpleTaskManager.inst.getTaskInfoDataList(400);
+  TimeTaskManager.inst.getTaskInfoDataList(401);
+  grant(tasks.getTaskReward(301, 1001));
+  ItemSystemManager.inst.gainItem(63, 10);
+  ItemSystemManager.inst.gainItem(64, 20);
+  ItemSystemManager.inst.gainItem(65, 1);
+  grant(tasks.getTargetReward(301, 20));
+  grant(tasks.getTargetReward(302, 20));
+  grant(tasks.getTargetReward(300, 1));
+  ActivityManager.inst.finishActivity(2);
+  TaskCreditManager.inst.increaseCreditNum(10);
+  TaskCreditManager.inst.pickupCreditBox(2018);
+  SigninDataManager.inst.pickup();
+  for (let i = 0; i < 3; i++) TurntableManager.inst.raffle(200);
+  fx.advance(5000);
+  OnlineTimeMgr.inst.pickUpReward(0);
+}
+
+interface KeyCase {
+  key: string;
+  /** Right shape, but a number no save of the game can hold. */
+  huge: string;
+  /** Wrong shape; a JSON text of the wrong kind when not given. */
+  shape?: string;
+  /** After the start with the bad text: the owner holds its default. */
+  isDefault(): boolean;
+  /** Keys of the same state that the default rewrites (a new cycle, a new wheel draw). */
+  alsoRewrites?: string[];
+}
+
+const taskRecord = (pool: { taskRecord: Record<string, unknown> } | undefined, id: string): unknown =>
+  pool && safeGet(pool.taskRecord, id);
+const targetRecord = (pool: { rewardRecord: Record<string, unknown> } | undefined, id: string): unknown =>
+  pool && safeGet(pool.rewardRecord, id);
+const taskHuge = (id: number): string =>
+  JSON.stringify({
+    [id]: {
+      taskId: id,
+      title: "t",
+      behavior: 101,
+      currentProgress: HUGE,
+      targetProgress: 1,
+      rewardItemId: 66,
+      rewardItemCount: 1,
+    },
+  });
+const targetHuge = (target: number): string =>
+  JSON.stringify({ [target]: { target: HUGE, isGot: true, rewardItemId: 66, rewardItemCount: 1 } });
+const wheelCases = (id: number): KeyCase[] => [
+  {
+    key: `key_turntable_info_${id}`,
+    huge: JSON.stringify({ item: { id: 100, count: 1 }, left: HUGE }),
+    isDefault: () => TurntableManager.inst.getLeftCount(id) === TurntableManager.inst.getMaxCount(id),
+    alsoRewrites: [`key_turntable_pool_${id}`, `key_turntable_available_pool_${id}`],
+  },
+  {
+    key: `key_turntable_pool_${id}`,
+    huge: JSON.stringify([{ id: HUGE, count: 1 }]),
+    shape: '{"id":66,"count":1}',
+    isDefault: () => TurntableManager.inst.getTurntableTotalItems(id).length === 1,
+  },
+  {
+    key: `key_turntable_available_pool_${id}`,
+    huge: JSON.stringify([{ id: 66, count: HUGE }]),
+    shape: '[{"id":"66","count":1}]',
+    isDefault: () => TurntableManager.inst.getTurntableCurrentItems(id).length === 1,
+  },
+];
+
+const CASES: KeyCase[] = [
+  {
+    key: "activity_info_key",
+    huge: JSON.stringify({ "2": { activit_id: 2, is_finished: HUGE } }),
+    isDefault: () => !ActivityManager.inst.isActFinished(2),
+  },
+  {
+    key: "activity_reset_info_key",
+    huge: JSON.stringify({ todayZero: HUGE, mondayZero: HUGE }),
+    // A lost mark counts today as reset: nothing the player earned is wiped for it.
+    isDefault: () =>
+      ActivityManager.inst.todayZero === TODAY && fx.eventNames().every((n) => !n.endsWith("need-reset")),
+  },
+  ...[300, 301, 302].map((id): KeyCase => ({
+    key: `key_activity_task_info_${id}`,
+    huge: taskHuge(id === 301 ? 1001 : id === 302 ? 2001 : 3001),
+    isDefault: () =>
+      Object.keys(CollectedTaskManager.inst.getActivityManager(id)?.taskRecord ?? { x: 1 }).length === 0,
+  })),
+  {
+    key: "key_activity_task_info_400",
+    huge: taskHuge(4001),
+    isDefault: () => taskRecord(SimpleTaskManager.inst.getActivityManager(400), "4001") === undefined,
+  },
+  {
+    key: "key_activity_task_info_401",
+    huge: taskHuge(5001),
+    isDefault: () => taskRecord(TimeTaskManager.inst.getActivityManager(401), "5001") === undefined,
+  },
+  ...[
+    [300, 1],
+    [301, 20],
+    [302, 20],
+  ].map(([id, target]): KeyCase => ({
+    key: `key_activity_target_reward_info_${id}`,
+    huge: targetHuge(target),
+    isDefault: () =>
+      targetRecord(CollectedTaskManager.inst.getActivityManager(id), String(target)) === undefined,
+  })),
+  {
+    key: "key_activity_daily_info_401",
+    huge: JSON.stringify({ start_time: HUGE }),
+    isDefault: () => TimeTaskManager.inst.getActivityManager(401)?.startTime === TODAY,
+    // Without its start the cycle starts over today: its own records and flag are reset with it.
+    alsoRewrites: ["key_activity_task_info_401", "key_activity_target_reward_info_401", "activity_info_key"],
+  },
+  {
+    key: "task_credit_num_map",
+    huge: JSON.stringify({ [TODAY]: HUGE }),
+    isDefault: () => TaskCreditManager.inst.creditNumMap.get(TODAY) === 0,
+  },
+  {
+    key: "task_credit_box_map",
+    huge: JSON.stringify({ [TODAY]: HUGE }),
+    isDefault: () => TaskCreditManager.inst.creditBoxMap.size === 0,
+  },
+  {
+    key: "signin_start_time",
+    huge: "9".repeat(400),
+    isDefault: () => SigninDataManager.inst.startTime === TODAY,
+  },
+  {
+    key: "signin_data",
+    huge: JSON.stringify({ "1": HUGE }),
+    isDefault: () => SigninDataManager.inst.signinData[1] === SignStatus.SS_Past_Expired,
+  },
+  ...wheelCases(200),
+  ...wheelCases(201),
+  {
+    key: "REWARD_STATE",
+    huge: JSON.stringify({ owned_reward: [0], online_time: HUGE }),
+    isDefault: () =>
+      OnlineTimeMgr.inst.getOnlineTime() === 0 && OnlineTimeMgr.inst.getOwnedRewardIndexs().length === 0,
+  },
+  {
+    key: "REWARD_CAN_PICK",
+    huge: JSON.stringify({ [TODAY]: HUGE }),
+    isDefault: () => OnlineTimeMgr.inst.reward_pickup_flag.size === 0,
+  },
+];
+
+const VARIANTS = [
+  ["invalid JSON", (_c: KeyCase) => "{broken"],
+  ["a wrong shape", (c: KeyCase) => c.shape ?? '"a text"'],
+  ["a huge value", (c: KeyCase) => c.huge],
+] as const;
+
+const ROWS = CASES.flatMap((c) =>
+  VARIANTS.map(([variant, bad]) => ({ name: `${c.key} as ${variant}`, c, bad: bad(c) })),
+);
+
+beforeEach(() => {
+  fx = useLiveFixture();
+  play();
+  saved = new Map(fx.store.keys().map((k) => [k, fx.store.getItem(k) ?? ""]));
+});
+afterEach(() => releaseLiveFixture());
+
+describe("every stored key of the live features", () => {
+  it("holds a real value before it is spoilt", () => {
+    for (const c of CASES) expect(saved.has(c.key), c.key).toBe(true);
+  });
+
+  it.each(ROWS)(
+    "$name: the start succeeds with the default, keeps the text and no other key changes",
+    ({ c, bad }) => {
+      fx.store.setItem(c.key, bad);
+      fx.restart();
+      fx.events.length = 0;
+      expect(() => fx.enterLobby()).not.toThrow();
+
+      expect(c.isDefault()).toBe(true);
+      expect(fx.keptAside(c.key)).toEqual([bad]);
+      const spared = new Set([c.key, ...(c.alsoRewrites ?? [])]);
+      for (const [key, value] of saved) {
+        if (!spared.has(key)) expect(fx.store.getItem(key), key).toBe(value);
+      }
+    },
+  );
+});

@@ -1,0 +1,93 @@
+import { readJson, writeJson } from "../../engine/storage/GuardedJson";
+import { isRecord } from "../../engine/storage/Validators";
+import type { ActivitColTaskRow } from "../../shell/config/ConfigTypes";
+import type { ActivityTaskInfo } from "./ActivityTaskInfo";
+import { CollectedTaskPoolManager } from "./CollectedTaskPoolManager";
+import { LiveClock } from "./LiveClock";
+import { isSafeInt } from "./LiveGuards";
+
+export const DAILY_INFO_KEY_PREFIX = "key_activity_daily_info_";
+
+/** Days after which a cycle found at building is over, whatever its length. */
+const STALE_CYCLE_DAYS = 7;
+
+interface DailyInfo {
+  start_time?: number;
+}
+
+function isDailyInfo(v: unknown): v is DailyInfo {
+  return isRecord(v) && (v.start_time === undefined || isSafeInt(v.start_time));
+}
+
+/**
+ * A task activity that runs one task per day: day n of its cycle is the n-th task. The cycle lasts as
+ * many days as there are tasks and starts over on the day after.
+ */
+export class TimeTaskPoolManager extends CollectedTaskPoolManager {
+  /** Local midnight of day 1 of the cycle. */
+  startTime = 0;
+
+  constructor(activityId: number, row: ActivitColTaskRow) {
+    super(activityId, row);
+    const info = readJson<DailyInfo>(this.dailyInfoKey, () => ({}), isDailyInfo);
+    this.startTime = info.start_time ?? 0;
+    if (
+      this.startTime <= 0 ||
+      LiveClock.daysBetween(this.startTime, LiveClock.todayStart()) >= STALE_CYCLE_DAYS
+    ) {
+      this.resetTask();
+    }
+  }
+
+  get dailyInfoKey(): string {
+    return DAILY_INFO_KEY_PREFIX + this.activityId;
+  }
+
+  /** Today's position in the cycle (0 = day 1); past the last task a new cycle starts today. */
+  getCurrentTaskIndex(): number {
+    let index = LiveClock.daysBetween(this.startTime, LiveClock.todayStart());
+    if (index >= this.taskRewardMap.size) {
+      index = 0;
+      this.resetTask();
+    }
+    return index;
+  }
+
+  /** The record as it stands: only the list read refreshes today's task. */
+  override getTaskInfo(taskId: number): ActivityTaskInfo | null {
+    return this.ensureTaskRecord(taskId);
+  }
+
+  /**
+   * Today's task takes its counter, later days show as not started, earlier days stay as recorded.
+   * A day completed by this read is stored at once, so it can still be collected after a restart on a
+   * later day without the ad.
+   */
+  override getTaskList(): ActivityTaskInfo[] {
+    const today = this.getCurrentTaskIndex();
+    const list: ActivityTaskInfo[] = [];
+    let completed = false;
+    let position = 0;
+    for (const taskId of this.taskRewardMap.keys()) {
+      const record = this.ensureTaskRecord(taskId);
+      if (record) {
+        if (position === today) {
+          if (this.refreshTask(record)) completed = true;
+        } else if (position > today) {
+          record.isCompleted = false;
+          record.currentProgress = 0;
+        }
+        list.push(record);
+      }
+      position++;
+    }
+    if (completed) this.saveTaskRecords();
+    return list;
+  }
+
+  override resetTask(): void {
+    super.resetTask();
+    this.startTime = LiveClock.todayStart();
+    writeJson(this.dailyInfoKey, { start_time: this.startTime });
+  }
+}

@@ -1,0 +1,54 @@
+// The lobby's window prefabs as builder stubs at the paths the window registry gives, the side-menu
+// entry prefab, and the lobby screen's art.
+import type { ContentAsset } from "../bundle/ContentAsset";
+import * as art from "./lobby/LobbyArt";
+import { button, panel } from "./shell/ShellArt";
+
+const LOBBY = "lobby";
+const ART_DIR = "ui/lobby";
+
+function prefabStub(bundle: string, path: string, builder: string): ContentAsset {
+  return { bundle, path, kind: "prefab", ext: ".json", data: JSON.stringify({ builder }) + "\n" };
+}
+
+/**
+ * The lobby's windows by the window registry's prefab paths (written out here, so the content stamp,
+ * which hashes tools/ and data/, sees every input; a test compares them with the registry).
+ */
+export const LOBBY_WINDOW_PREFABS = Object.freeze({
+  /** Window 1, `Lobby_Loading`. */
+  lobby_loading: "prefabs/lobby_loading",
+  /** Window 3, `Lobby`. */
+  lobby: "prefabs/lobby",
+});
+
+/** The side-menu entry, taken by the activity centre and the task window from the prefab cache. */
+export const MENU_ITEM_PREFAB = "prefabs/menu_item";
+
+function sprite(name: string, data: string): ContentAsset {
+  return { bundle: LOBBY, path: `${ART_DIR}/${name}`, kind: "sprite-frame", ext: ".svg", data };
+}
+
+export function lobbyPrefabAssets(): ContentAsset[] {
+  const badges = Object.entries(art.featureBadges()).map(([name, data]) => sprite(name, data));
+  return [
+    prefabStub(LOBBY, LOBBY_WINDOW_PREFABS.lobby_loading, "lobby_loading"),
+    prefabStub(LOBBY, LOBBY_WINDOW_PREFABS.lobby, "lobby"),
+    prefabStub(LOBBY, MENU_ITEM_PREFAB, "menu_item"),
+    sprite("shade_left", art.edgeShade("left")),
+    sprite("shade_right", art.edgeShade("right")),
+    sprite("top_bar", art.topBar()),
+    ...badges,
+    sprite("btn_team", art.startButton(220, 66, "#ffe27a", "#ff9c1a", "#9a4f00")),
+    sprite("btn_single", art.startButton(220, 54, "#6fd3ff", "#2b6fd9", "#173d80")),
+    sprite("btn_quick", art.startButton(220, 46, "#8be07a", "#2f9d4e", "#1b5c2c")),
+    sprite("btn_store", button(124, 40, "#3b5a9a", "#1d2f5c", "#0d1733")),
+    sprite("btn_debug", button(64, 28, "#8391b0", "#56627d", "#2f374a")),
+    sprite("pill", art.pill(150, 34)),
+    sprite("plus", art.plusButton()),
+    sprite("red_dot", art.redDot()),
+    sprite("plate", art.plate()),
+    sprite("menu_bg", panel(200, 64)),
+    sprite("menu_selected", button(200, 64, "#ffe27a", "#ff9c1a", "#9a4f00")),
+  ];
+}
