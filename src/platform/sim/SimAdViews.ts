@@ -71,7 +71,7 @@ export function showInterstitialPlaceholder(): Promise<void> {
 
 let banner: HTMLElement | null = null;
 
-/** The bottom banner placeholder: 1080 × 144 platform units, drawn to scale at the bottom centre. */
+/** The bottom banner placeholder: a standard 320 x 50 phone banner at the bottom centre. */
 export function setBannerPlaceholder(visible: boolean): void {
   if (!visible) {
     banner?.remove();
@@ -80,11 +80,10 @@ export function setBannerPlaceholder(visible: boolean): void {
   }
   if (banner && banner.isConnected) return;
   const b = el("div", "sim-banner", "banner ad (simulated)");
-  const ratio = window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
   b.style.cssText =
-    `position:fixed;left:50%;bottom:0;transform:translateX(-50%);width:${1080 / ratio}px;` +
-    `max-width:100%;height:${144 / ratio}px;background:#333a;color:#fff;display:flex;` +
-    `align-items:center;justify-content:center;pointer-events:none;z-index:${Z_TOP};`;
+    "position:fixed;left:50%;bottom:0;transform:translateX(-50%);width:320px;max-width:100%;" +
+    "height:50px;background:#333a;color:#fff;display:flex;align-items:center;justify-content:center;" +
+    `font-size:12px;pointer-events:none;z-index:${Z_TOP};`;
   document.body.appendChild(b);
   banner = b;
 }
