@@ -2,7 +2,7 @@ import { existsSync, mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { AddressInfo } from "node:net";
 import { chromium, type Browser } from "playwright-core";
-import { preview, type PreviewServer } from "vite";
+import { createServer, preview, type PreviewServer, type ViteDevServer } from "vite";
 
 const root = new URL("../..", import.meta.url).pathname;
 export const screenshotDir = join(root, "test-output", "screenshots");
@@ -43,4 +43,33 @@ export async function launchChromium(): Promise<Browser> {
 export function screenshotPath(name: string): string {
   mkdirSync(screenshotDir, { recursive: true });
   return join(screenshotDir, `${name}.png`);
+}
+
+/**
+ * Serves a test page from source with a dev server of its own, so fixtures never enter the game's
+ * build. `publicDir` serves built bundles under ./bundles/ when the page needs them.
+ */
+export async function serveFixture(
+  fixtureRoot: string,
+  publicDir: string | false = false,
+): Promise<{ url: string; server: ViteDevServer }> {
+  const server = await createServer({
+    root: fixtureRoot,
+    configFile: false,
+    logLevel: "warn",
+    publicDir,
+    server: {
+      host: "127.0.0.1",
+      port: 0,
+      strictPort: false,
+      fs: { allow: [root] },
+      hmr: false,
+      watch: null,
+    },
+    // Serve three as it is instead of pre-bundling on the fly, which would reload the page mid-test.
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
+  await server.listen();
+  const address = server.httpServer!.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${address.port}/`, server };
 }

@@ -1,10 +1,9 @@
 import { existsSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
-import { launchChromium, screenshotPath } from "./browser";
+import type { ViteDevServer } from "vite";
+import { launchChromium, screenshotPath, serveFixture } from "./browser";
 
 const projectRoot = new URL("../..", import.meta.url).pathname;
 const fixtureRoot = new URL("../fixtures/preview/", import.meta.url).pathname;
@@ -32,17 +31,8 @@ beforeAll(async () => {
   if (!existsSync(join(publicDir, "bundles", "model", "manifest.json"))) {
     throw new Error("build/public/bundles is missing: run `npx tsx tools/build.ts` before the browser tests");
   }
-  // The fixture is served from source; the bundles are the built ones, under ./bundles/ as in the game.
-  server = await createServer({
-    root: fixtureRoot,
-    configFile: false,
-    logLevel: "warn",
-    publicDir,
-    server: { host: "127.0.0.1", port: 0, strictPort: false, fs: { allow: [projectRoot] }, hmr: false },
-    optimizeDeps: { noDiscovery: true, include: [] },
-  });
-  await server.listen();
-  url = `http://127.0.0.1:${(server.httpServer!.address() as AddressInfo).port}/`;
+  // The bundles are the built ones, under ./bundles/ as in the game.
+  ({ url, server } = await serveFixture(fixtureRoot, publicDir));
   browser = await launchChromium();
 });
 

@@ -1,11 +1,9 @@
-import type { AddressInfo } from "node:net";
 import { writeFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
-import { launchChromium, screenshotPath } from "./browser";
+import type { ViteDevServer } from "vite";
+import { launchChromium, screenshotPath, serveFixture } from "./browser";
 
-const projectRoot = new URL("../..", import.meta.url).pathname;
 const fixtureRoot = new URL("../fixtures/render/", import.meta.url).pathname;
 
 interface FixtureState {
@@ -23,17 +21,7 @@ let browser: Browser;
 let url: string;
 
 beforeAll(async () => {
-  // The fixture is served from source by a dev server of its own: it is not part of the game's build.
-  server = await createServer({
-    root: fixtureRoot,
-    configFile: false,
-    logLevel: "warn",
-    publicDir: false,
-    server: { host: "127.0.0.1", port: 0, strictPort: false, fs: { allow: [projectRoot] }, hmr: false },
-    optimizeDeps: { noDiscovery: true, include: [] },
-  });
-  await server.listen();
-  url = `http://127.0.0.1:${(server.httpServer!.address() as AddressInfo).port}/`;
+  ({ url, server } = await serveFixture(fixtureRoot));
   browser = await launchChromium();
 });
 

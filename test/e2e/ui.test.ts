@@ -1,9 +1,8 @@
 import { statSync } from "node:fs";
-import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
-import { launchChromium, screenshotPath } from "./browser";
+import type { ViteDevServer } from "vite";
+import { launchChromium, screenshotPath, serveFixture } from "./browser";
 
 // The widget fixture is served by a dev server of its own: it is a test page, not part of the build.
 const root = new URL("../..", import.meta.url).pathname;
@@ -12,18 +11,9 @@ let browser: Browser;
 let url: string;
 
 beforeAll(async () => {
-  server = await createServer({
-    root,
-    configFile: false,
-    logLevel: "warn",
-    publicDir: false,
-    server: { host: "127.0.0.1", port: 0, strictPort: false, hmr: false, watch: null },
-    // Serve three as it is instead of pre-bundling on the fly, which would reload the page mid-test.
-    optimizeDeps: { noDiscovery: true, include: [] },
-  });
-  await server.listen();
-  const address = server.httpServer!.address() as AddressInfo;
-  url = `http://127.0.0.1:${address.port}/test/fixtures/ui.html`;
+  const served = await serveFixture(root);
+  server = served.server;
+  url = `${served.url}test/fixtures/ui.html`;
   browser = await launchChromium();
 });
 
