@@ -2,6 +2,7 @@
 // entry prefab, and the lobby screen's art.
 import type { ContentAsset } from "../bundle/ContentAsset";
 import * as art from "./lobby/LobbyArt";
+import * as signinArt from "./lobby/SigninArt";
 import { button, panel } from "./shell/ShellArt";
 
 const LOBBY = "lobby";
@@ -22,8 +23,19 @@ export const LOBBY_WINDOW_PREFABS = Object.freeze({
   lobby: "prefabs/lobby",
 });
 
+/** Window 5, `ItemSystem`: the store (a test compares it with the registry). */
+export const STORE_WINDOW_PREFAB = "prefabs/item_system";
+
 /** The side-menu entry, taken by the activity centre and the task window from the prefab cache. */
 export const MENU_ITEM_PREFAB = "prefabs/menu_item";
+
+/** The sign-in dialog and the online-reward window, by the window registry's prefab paths. */
+export const SIGNIN_WINDOW_PREFABS = Object.freeze({
+  /** Window 2, `Daily_Signin`. */
+  daily_signin: "prefabs/daily_signin",
+  /** Window 10, `Online_Reward`. */
+  online_reward: "prefabs/online_reward",
+});
 
 function sprite(name: string, data: string): ContentAsset {
   return { bundle: LOBBY, path: `${ART_DIR}/${name}`, kind: "sprite-frame", ext: ".svg", data };
@@ -35,6 +47,7 @@ export function lobbyPrefabAssets(): ContentAsset[] {
     prefabStub(LOBBY, LOBBY_WINDOW_PREFABS.lobby_loading, "lobby_loading"),
     prefabStub(LOBBY, LOBBY_WINDOW_PREFABS.lobby, "lobby"),
     prefabStub(LOBBY, MENU_ITEM_PREFAB, "menu_item"),
+    prefabStub(LOBBY, STORE_WINDOW_PREFAB, "item_system"),
     sprite("shade_left", art.edgeShade("left")),
     sprite("shade_right", art.edgeShade("right")),
     sprite("top_bar", art.topBar()),
@@ -49,6 +62,17 @@ export function lobbyPrefabAssets(): ContentAsset[] {
     sprite("red_dot", art.redDot()),
     sprite("plate", art.plate()),
     sprite("menu_bg", panel(200, 64)),
+    sprite("store_panel", panel(452, 300)),
+    sprite("store_back", button(92, 40, "#3b5a9a", "#1d2f5c", "#0d1733")),
     sprite("menu_selected", button(200, 64, "#ffe27a", "#ff9c1a", "#9a4f00")),
+    prefabStub(LOBBY, SIGNIN_WINDOW_PREFABS.daily_signin, "daily_signin"),
+    prefabStub(LOBBY, SIGNIN_WINDOW_PREFABS.online_reward, "online_reward"),
+    sprite("signin_panel", panel(660, 330)),
+    sprite("signin_day_cell", signinArt.dayCell()),
+    sprite("signin_day_border", signinArt.dayBorder()),
+    sprite("signin_glow", signinArt.glow()),
+    sprite("signin_check", signinArt.checkMark()),
+    sprite("signin_close", signinArt.closeButton()),
+    sprite("signin_state_plate", signinArt.statePlate()),
   ];
 }
