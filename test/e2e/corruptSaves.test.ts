@@ -1,0 +1,107 @@
+// Saves are the player's: a key that holds broken text, the wrong shape or absurd numbers must never
+// stop the game from reaching the lobby, and its text must never be lost.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { PreviewServer } from "vite";
+import { launchChromium, serveBuild } from "./browser";
+
+let browser: Browser;
+let server: PreviewServer;
+let url: string;
+let context: BrowserContext;
+let page: Page;
+let baseline: Record<string, string>;
+const pageErrors: string[] = [];
+
+const GAME = "?platform=sim&debug=1";
+const CORRUPT_MARK = "__corrupt_";
+
+async function tap(selector: string): Promise<void> {
+  const box = await page.locator(selector).first().boundingBox();
+  expect(box, selector).not.toBeNull();
+  await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
+}
+
+async function lobbyOpens(): Promise<void> {
+  await page.locator('[data-name="lobby"]').waitFor({ timeout: 20000 });
+  await page.locator('[data-name="lobby_loading"]').waitFor({ state: "detached", timeout: 8000 });
+}
+
+const storageNow = (): Promise<Record<string, string>> =>
+  page.evaluate(() => {
+    const out: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i)!;
+      out[k] = localStorage.getItem(k)!;
+    }
+    return out;
+  });
+
+beforeAll(async () => {
+  ({ url, server } = await serveBuild());
+  browser = await launchChromium();
+  context = await browser.newContext({ viewport: { width: 812, height: 375 }, deviceScaleFactor: 1 });
+  page = await context.newPage();
+  page.on("pageerror", (e) => pageErrors.push(String(e)));
+  await page.goto(url + GAME);
+  await page.locator('[data-name="privacy_dialog"]').waitFor();
+  await tap('[data-name="agree_btn"]');
+  await lobbyOpens();
+  // Everything the first visit saved, consent aside (the launch has its own test for it).
+  baseline = await storageNow();
+  delete baseline.key_privacy_agree;
+}, 120_000);
+
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  await server?.close();
+});
+
+const VARIANTS: [string, (good: string) => string][] = [
+  ["invalid JSON", () => "{broken"],
+  ["a wrong shape", (good) => (good.trim().startsWith("[") ? '{"a":1}' : '["a"]')],
+  ["huge numbers", (good) => good.replace(/-?\d+(\.\d+)?([eE][+-]?\d+)?/g, "1e308")],
+];
+
+describe("a corrupt save", () => {
+  it("saves something under every key the first visit writes", () => {
+    expect(Object.keys(baseline).length).toBeGreaterThan(5);
+  });
+
+  it("never keeps the lobby from opening and never loses the stored text", async () => {
+    const failures: string[] = [];
+    for (const key of Object.keys(baseline).sort()) {
+      for (const [variant, corrupt] of VARIANTS) {
+        const bad = corrupt(baseline[key]);
+        if (bad === baseline[key]) continue;
+        await page.evaluate(
+          ([saves, k, v]) => {
+            localStorage.clear();
+            for (const [name, text] of Object.entries(saves)) localStorage.setItem(name, text);
+            localStorage.setItem("key_privacy_agree", '{"agree":"1"}');
+            localStorage.setItem(k, v);
+          },
+          [baseline, key, bad] as const,
+        );
+        pageErrors.length = 0;
+        await page.reload();
+        try {
+          await lobbyOpens();
+        } catch {
+          failures.push(`${key} as ${variant}: the lobby did not open`);
+          continue;
+        }
+        if (pageErrors.length) failures.push(`${key} as ${variant}: ${pageErrors.join("; ")}`);
+        const after = await storageNow();
+        const kept =
+          after[key] === bad ||
+          Object.entries(after).some(([k, v]) => k.startsWith(key + CORRUPT_MARK) && v === bad);
+        // Text an owner reads as plain text (a start time) may be replaced once it is unusable, but only
+        // after it was kept aside; a value its owner could still read needs no copy.
+        if (!kept && variant !== "huge numbers") failures.push(`${key} as ${variant}: the text was lost`);
+      }
+    }
+    expect(failures).toEqual([]);
+  }, 600_000);
+});
