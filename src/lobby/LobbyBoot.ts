@@ -8,4 +8,6 @@ import "./menu/MenuItemList";
 import "./menu/MenuItemPrefab";
 import "./signin/DailySigninPrefab";
 import "./online/OnlineRewardPrefab";
+import "./task/TaskSystemPrefab";
+import "./activity/ActivityPrefab";
 import "./LobbyLiveWiring";

@@ -75,6 +75,8 @@ describe("a corrupt save", () => {
       for (const [variant, corrupt] of VARIANTS) {
         const bad = corrupt(baseline[key]);
         if (bad === baseline[key]) continue;
+        // Leave the game first: its timers would otherwise save over the broken text before the reload.
+        await page.goto(url + "bundles/lobby/manifest.json");
         await page.evaluate(
           ([saves, k, v]) => {
             localStorage.clear();
@@ -85,7 +87,7 @@ describe("a corrupt save", () => {
           [baseline, key, bad] as const,
         );
         pageErrors.length = 0;
-        await page.reload();
+        await page.goto(url + GAME);
         try {
           await lobbyOpens();
         } catch {

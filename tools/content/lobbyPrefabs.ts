@@ -37,6 +37,20 @@ export const SIGNIN_WINDOW_PREFABS = Object.freeze({
   online_reward: "prefabs/online_reward",
 });
 
+/** The activity centre and dialog, by the window registry's prefab paths. */
+export const ACTIVITY_WINDOW_PREFABS = Object.freeze({
+  /** Window 7, `Activity_System`. */
+  activity_main: "prefabs/activity_main",
+  /** Window 8, `Activity_Dialog`. */
+  activity_dialog: "prefabs/activity/activity_dialog",
+});
+
+/** Window 9, `Task_System`, and the page it takes from the prefab cache. */
+export const TASK_WINDOW_PREFABS = Object.freeze({
+  task_main: "prefabs/task_main",
+  period_task: "prefabs/period_task",
+});
+
 function sprite(name: string, data: string): ContentAsset {
   return { bundle: LOBBY, path: `${ART_DIR}/${name}`, kind: "sprite-frame", ext: ".svg", data };
 }
@@ -67,6 +81,10 @@ export function lobbyPrefabAssets(): ContentAsset[] {
     sprite("menu_selected", button(200, 64, "#ffe27a", "#ff9c1a", "#9a4f00")),
     prefabStub(LOBBY, SIGNIN_WINDOW_PREFABS.daily_signin, "daily_signin"),
     prefabStub(LOBBY, SIGNIN_WINDOW_PREFABS.online_reward, "online_reward"),
+    prefabStub(LOBBY, ACTIVITY_WINDOW_PREFABS.activity_main, "activity_main"),
+    prefabStub(LOBBY, ACTIVITY_WINDOW_PREFABS.activity_dialog, "activity_dialog"),
+    prefabStub(LOBBY, TASK_WINDOW_PREFABS.task_main, "task_main"),
+    prefabStub(LOBBY, TASK_WINDOW_PREFABS.period_task, "period_task"),
     sprite("signin_panel", panel(660, 330)),
     sprite("signin_day_cell", signinArt.dayCell()),
     sprite("signin_day_border", signinArt.dayBorder()),

@@ -1,0 +1,39 @@
+import { Prefab } from "../../engine/prefab/Prefab";
+import { Component, registerComponent, unregisterComponent } from "../../engine/scene/Component";
+import { Node } from "../../engine/scene/Node";
+import { main } from "../../shell/app/MainSingleton";
+import type { ResourcesManager } from "../../shell/res/ResourcesManager";
+import type { ActData } from "./ActivityConfig";
+
+/** A stand-in page: records the `init` it got. */
+export class FakePage extends Component {
+  static override componentName = "FakePage";
+  inits: ActData[] = [];
+  init(actData: ActData): void {
+    this.inits.push(actData);
+  }
+}
+
+const PAGE_COMPONENTS = ["ActivityDailyFirstBattle", "ActivitySecretBox", "ActivityNewerSevenDays"];
+
+/** Page prefabs by name, served as the resource cache would; `bare` pages carry no page component. */
+export function usePagePrefabs(names: readonly string[], bare: readonly string[] = []): () => void {
+  for (const c of PAGE_COMPONENTS) registerComponent(c, FakePage);
+  const prefabs = new Map<string, Prefab>();
+  for (const name of names) {
+    prefabs.set(
+      name,
+      new Prefab(name, () => {
+        const n = new Node(name);
+        if (!bare.includes(name)) n.addComponent(FakePage);
+        return n;
+      }),
+    );
+  }
+  const previous = main.resourcesManager;
+  main.resourcesManager = { getPrefab: (n: string) => prefabs.get(n) ?? null } as unknown as ResourcesManager;
+  return () => {
+    main.resourcesManager = previous;
+    for (const c of PAGE_COMPONENTS) unregisterComponent(c);
+  };
+}
