@@ -5,14 +5,10 @@ import type { ContentAsset } from "../bundle/ContentAsset";
 import * as art from "./lobby/LobbyArt";
 import * as signinArt from "./lobby/SigninArt";
 import { button, panel } from "./shell/ShellArt";
-import { windowStubs } from "./windowStubs";
+import { builderStub, windowStubs } from "./windowStubs";
 
 const LOBBY = "lobby";
 const ART_DIR = "ui/lobby";
-
-function prefabStub(bundle: string, path: string, builder: string): ContentAsset {
-  return { bundle, path, kind: "prefab", ext: ".json", data: JSON.stringify({ builder }) + "\n" };
-}
 
 /** The side-menu entry, taken by the activity centre and the task window from the prefab cache. */
 const MENU_ITEM_PREFAB = "prefabs/menu_item";
@@ -40,8 +36,8 @@ export function lobbyPrefabAssets(): ContentAsset[] {
   const badges = Object.entries(art.featureBadges()).map(([name, data]) => sprite(name, data));
   return [
     ...windowStubs(...LOBBY_WINDOWS),
-    prefabStub(LOBBY, MENU_ITEM_PREFAB, "menu_item"),
-    prefabStub(LOBBY, PERIOD_TASK_PREFAB, "period_task"),
+    builderStub(LOBBY, MENU_ITEM_PREFAB, "menu_item"),
+    builderStub(LOBBY, PERIOD_TASK_PREFAB, "period_task"),
     sprite("shade_left", art.edgeShade("left")),
     sprite("shade_right", art.edgeShade("right")),
     sprite("top_bar", art.topBar()),

@@ -17,13 +17,12 @@ export function windowBundle(id: UIID): string {
   return bundle;
 }
 
-/** The `{ "builder": name }` stub of each window, in its registry bundle at its registry path. */
+/** A TypeScript-built prefab: the bundle carries `{ "builder": name }` and the game registers the builder. */
+export function builderStub(bundle: string, path: string, builder: string): ContentAsset {
+  return { bundle, path, kind: "prefab", ext: ".json", data: JSON.stringify({ builder }) + "\n" };
+}
+
+/** The stub of each window, in its registry bundle at its registry path. */
 export function windowStubs(...ids: readonly UIID[]): ContentAsset[] {
-  return ids.map((id) => ({
-    bundle: windowBundle(id),
-    path: UIConfigData[id].prefab,
-    kind: "prefab",
-    ext: ".json",
-    data: JSON.stringify({ builder: windowBuilderName(id) }) + "\n",
-  }));
+  return ids.map((id) => builderStub(windowBundle(id), UIConfigData[id].prefab, windowBuilderName(id)));
 }
