@@ -1,6 +1,6 @@
 /**
  * Spreads work over a list across frames: each `step` visits the next items in turn, a part of the list
- * (`ceil(size / parts)`) or a given count. Items added or removed between or during steps keep the turn
+ * (`ceil(size / parts)`, so every item comes round at least once in `parts` steps) or a given count. Items added or removed between or during steps keep the turn
  * fair: the list is kept as [visited this cycle | not yet visited], so a removal never makes another item
  * skip its turn and an added item is visited before the cycle ends. Steps allocate nothing.
  */
