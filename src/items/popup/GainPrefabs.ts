@@ -1,7 +1,6 @@
 import { Prefab } from "../../engine/prefab/Prefab";
 import { registerPrefabBuilder } from "../../engine/prefab/PrefabDecoder";
 import type { Node } from "../../engine/scene/Node";
-import { BlockInputEvents } from "../../engine/ui/BlockInputEvents";
 import { Overflow } from "../../engine/ui/Label";
 import { Sprite } from "../../engine/ui/Sprite";
 import { UIClip } from "../../engine/ui/UIClip";
@@ -14,6 +13,7 @@ import {
   uiNode,
   type SpriteRef,
 } from "../../shell/view/UiBuild";
+import { buildBackdrop } from "../../shell/view/DialogFrame";
 import { ItemArt } from "../ItemArt";
 import { buildGradeGlow } from "../ui/ItemCellPrefabs";
 import { GainItem } from "./GainItem";
@@ -122,10 +122,7 @@ export function buildMultipleGain(): Node {
   const root = uiNode(MULTIPLE_GAIN_PREFAB, null, 812, 375);
   stretchToParent(root);
   const view = root.addComponent(MultipleItemsGainView);
-  const mask = uiNode("mask", root, 812, 375);
-  stretchToParent(mask);
-  addSprite(mask, ItemArt.dim);
-  mask.addComponent(BlockInputEvents);
+  buildBackdrop(root, "mask");
   const rays = uiNode("rays", root, 560, 560, 0, 10);
   addSprite(rays, ItemArt.rays);
   const spin = rays.addComponent(UIClip);

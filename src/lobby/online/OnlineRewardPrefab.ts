@@ -1,11 +1,12 @@
 import { Prefab } from "../../engine/prefab/Prefab";
 import { registerPrefabBuilder } from "../../engine/prefab/PrefabDecoder";
 import type { Node } from "../../engine/scene/Node";
-import { BlockInputEvents } from "../../engine/ui/BlockInputEvents";
 import { Layout, LayoutType } from "../../engine/ui/Layout";
 import { Sprite } from "../../engine/ui/Sprite";
 import { UIOpacity } from "../../engine/ui/UIOpacity";
 import { ItemArt } from "../../items/ItemArt";
+import { buildDialogFrame } from "../../shell/view/DialogFrame";
+import { closeOnBackdrop } from "../../shell/view/WindowClose";
 import { addButton, addLabel, addSprite, stretchToParent, uiNode } from "../../shell/view/UiBuild";
 import { BTN_YELLOW } from "../signin/DailySignin";
 import { SigninSprites } from "../signin/DailySigninPrefab";
@@ -54,20 +55,15 @@ export function buildOnlineReward(): Node {
   const root = uiNode(ONLINE_REWARD_PREFAB, null, 812, 375);
   stretchToParent(root);
   const view = root.addComponent(OnlineReward);
-  const bg = uiNode("bg", root, 812, 375);
-  stretchToParent(bg);
-  addSprite(bg, ItemArt.dim);
-  bg.addComponent(BlockInputEvents);
-  view.bg = bg;
-
-  const panel = uiNode("panel", root, 660, 330, 0, -6);
-  addSprite(panel, SigninSprites.panel);
-  panel.addComponent(BlockInputEvents);
-  view.title = uiNode("title", panel, 10, 10, 0, 136);
-  addLabel(view.title, "", { size: 26, bold: true, color: "#ffe27a" });
-  const close = uiNode("close", panel, 44, 44, 306, 140);
-  addSprite(close, SigninSprites.close);
-  addButton(close, root, COMPONENT, "onCloseBtnClicked");
+  const frame = buildDialogFrame(root, {
+    width: 660,
+    height: 330,
+    close: { name: "close", component: COMPONENT, handler: "onCloseBtnClicked" },
+  });
+  closeOnBackdrop(frame.backdrop, root, COMPONENT, "onCloseBtnClicked");
+  const panel = frame.panel;
+  view.bg = frame.backdrop;
+  view.title = frame.title.node;
 
   const content = uiNode("content", panel, 620, 160, 0, 18);
   const list = uiNode("reward_list", content, 620, 160);

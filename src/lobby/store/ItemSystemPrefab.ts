@@ -26,6 +26,7 @@ import {
   uiNode,
   type SpriteRef,
 } from "../../shell/view/UiBuild";
+import { buildDiamondPill } from "../../shell/view/DiamondPill";
 import { LOBBY_ART_DIR, LobbySprites } from "../view/LobbySprites";
 import { ItemList } from "./ItemList";
 import { ItemSystem } from "./ItemSystem";
@@ -101,15 +102,7 @@ export function buildItemSystem(): Node {
   alignTo(title, { left: 118, top: 10 });
   view.titleLabel = addLabel(uiNode("label", title, 120, 40), "", { size: 28, bold: true, color: "#ffe27a" });
 
-  const diamond = uiNode("diamond", root, 150, 34);
-  alignTo(diamond, { right: 16, top: 12 });
-  addSprite(diamond, LobbySprites.pill);
-  addSprite(uiNode("icon", diamond, 34, 34, -62, 1), LobbySprites.diamond);
-  addLabel(uiNode("num", diamond, 10, 10, -4, 0), "0", { size: 18, bold: true, color: "#ffe27a" });
-  const plus = uiNode("add_button", diamond, 30, 30, 58, 0);
-  addSprite(plus, LobbySprites.plus);
-  addButton(plus, root, COMPONENT, "onAddDiamondBtnClicked");
-  view.diamond = diamond;
+  view.diamond = buildDiamondPill(root, COMPONENT, "onAddDiamondBtnClicked").node;
 
   // Right: the tabs over the grid.
   const panel = uiNode("item_panel", root, 452, 300);

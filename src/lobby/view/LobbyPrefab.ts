@@ -10,6 +10,7 @@ import {
   uiNode,
   type SpriteRef,
 } from "../../shell/view/UiBuild";
+import { buildDiamondPill } from "../../shell/view/DiamondPill";
 import { LobbySprites } from "./LobbySprites";
 import { LobbyViewComp } from "./LobbyViewComp";
 
@@ -102,15 +103,7 @@ export function buildLobby(): Node {
   view.rankNode = rank;
 
   // Top right: diamonds with their plus, and the developer panel's button.
-  const diamond = uiNode("diamond", root, 150, 34);
-  alignTo(diamond, { right: 16, top: 12 });
-  addSprite(diamond, LobbySprites.pill);
-  addSprite(uiNode("icon", diamond, 34, 34, -62, 1), LobbySprites.diamond);
-  addLabel(uiNode("num", diamond, 10, 10, -4, 0), "0", { size: 18, bold: true, color: "#ffe27a" });
-  const plus = uiNode("add_button", diamond, 30, 30, 58, 0);
-  addSprite(plus, LobbySprites.plus);
-  addButton(plus, root, COMPONENT, "onAddDiamondBtnClicked");
-  view.diamond = diamond;
+  view.diamond = buildDiamondPill(root, COMPONENT, "onAddDiamondBtnClicked").node;
 
   const debug = uiNode("show_debug", root, 64, 28);
   alignTo(debug, { right: 178, top: 15 });
