@@ -5,12 +5,14 @@ import type { Scene } from "./engine/scene/Scene";
 import { getSimulatedPlatform, initPlatform } from "./platform/PlatformDetection";
 import { setSceneLaunchedHook } from "./shell/app/SceneSwitch";
 import { bootLaunch } from "./shell/launch/LaunchBoot";
+import { installPortraitScreen } from "./shell/view/PortraitScreen";
 // The lobby's windows and entity register by name before scene "main" asks for them.
 import "./lobby/LobbyBoot";
 import "./items/ItemPrefabs";
 
 const host = document.getElementById("game") ?? document.body;
 const engine = bootBrowserEngine(host);
+installPortraitScreen();
 // ?platform=sim (or sim-vivo, sim-android, ...) picks the simulated platform by hand.
 initPlatform({ search: location.search });
 

@@ -13,6 +13,7 @@ import {
   uiNode,
   type SpriteRef,
 } from "../../shell/view/UiBuild";
+import { BANNER_TOP } from "../../shell/view/BannerBand";
 import { buildBackdrop } from "../../shell/view/DialogFrame";
 import { ItemArt } from "../ItemArt";
 import { buildGradeGlow } from "../ui/ItemCellPrefabs";
@@ -131,7 +132,9 @@ export function buildMultipleGain(): Node {
   title(root, 150);
 
   view.itemsLayout = uiNode("itemsLayout", root, 10, 130, 0, 14);
-  const single = uiNode("singleButton", root, 220, 70, 0, -140);
+  // The buttons stand on the banner's top edge, so the banner never covers what they say.
+  const buttonsY = -375 / 2 + BANNER_TOP + 36;
+  const single = uiNode("singleButton", root, 220, 70, 0, buttonsY);
   const on = { view: root, component: "MultipleItemsGainView" };
   button("gain", single, {
     ...on,
@@ -143,7 +146,7 @@ export function buildMultipleGain(): Node {
     handler: "gain",
   });
   view.singleButton = single;
-  const two = uiNode("TwoBuuttons", root, 460, 70, 0, -140);
+  const two = uiNode("TwoBuuttons", root, 460, 70, 0, buttonsY);
   button("normal", two, {
     ...on,
     art: ItemArt.btnBlue,

@@ -7,6 +7,7 @@ import { UIClip } from "../../engine/ui/UIClip";
 import type { UIClipData } from "../../engine/ui/UIClipData";
 import { UIOpacity } from "../../engine/ui/UIOpacity";
 import { ItemArt } from "../../items/ItemArt";
+import { BANNER_TOP } from "../../shell/view/BannerBand";
 import { buildDialogFrame, DIALOG_ART } from "../../shell/view/DialogFrame";
 import { closeOnBackdrop } from "../../shell/view/WindowClose";
 import {
@@ -29,6 +30,8 @@ const art = (name: string): SpriteRef => ({ bundle: "lobby", path: `ui/lobby/${n
 export const SigninSprites = Object.freeze({
   panel: DIALOG_ART.panel,
   dayCell: art("signin_day_cell"),
+  /** The online-reward box's card: the day's card without the band that holds a day's title. */
+  boxCell: art("signin_box_cell"),
   dayBorder: art("signin_day_border"),
   glow: art("signin_glow"),
   check: art("signin_check"),
@@ -108,7 +111,8 @@ export function buildDailySignin(): Node {
   row.spacingX = 8;
   row.paddingLeft = 6;
 
-  const bottom = uiNode("bottom", panel, 620, 60, 0, -108);
+  // Clear of the bottom banner: the buttons' lower edge stands above its top.
+  const bottom = uiNode("bottom", panel, 620, 60, 0, -375 / 2 + BANNER_TOP + 30);
   const pickup = uiNode("pickup", bottom, 238, 56, 0, 0);
   addSprite(pickup, BTN_YELLOW);
   addButton(pickup, root, COMPONENT, "onPickupBtnClicked");

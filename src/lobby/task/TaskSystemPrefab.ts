@@ -118,11 +118,11 @@ const itemPrefab = new Prefab(TASK_ITEM_PREFAB, buildTaskItem);
 export function buildPeriodTask(): Node {
   const root = uiNode(PERIOD_TASK_PREFAB, null, PAGE_W, 290);
   const page = root.addComponent(PeriodTask);
-  page.creditTitle = addLabel(uiNode("credit_title", root, 10, 10, -170, 128), "", {
+  page.creditTitle = addLabel(uiNode("credit_title", root, 10, 10, -170, 118), "", {
     size: 13,
     color: "#dfe8ff",
   });
-  page.creditNum = addLabel(uiNode("credit_num", root, 10, 10, -170, 110), "", {
+  page.creditNum = addLabel(uiNode("credit_num", root, 10, 10, -170, 100), "", {
     size: 16,
     bold: true,
     color: "#ffe27a",
@@ -188,7 +188,8 @@ export function buildTaskSystem(): Node {
   menuCol.spacingY = 8;
   menu.addComponent(MenuItemList);
   view.menuList = menu;
-  view.content = uiNode("content", panel, PAGE_W, 290, 90, -14);
+  // Below the panel's header band: the page's top line must not run into it.
+  view.content = uiNode("content", panel, PAGE_W, 290, 90, -20);
   return root;
 }
 

@@ -10,13 +10,17 @@ import {
   uiNode,
   type SpriteRef,
 } from "../../shell/view/UiBuild";
+import { BANNER_TOP } from "../../shell/view/BannerBand";
 import { buildDiamondPill } from "../../shell/view/DiamondPill";
 import { LobbySprites } from "./LobbySprites";
-import { LobbyViewComp } from "./LobbyViewComp";
+import { LobbyViewComp, RANK_PANEL_SCALE } from "./LobbyViewComp";
 
 export const LOBBY_BUILDER = "lobby";
 
 const COMPONENT = "LobbyViewComp";
+/** The rank panel's size. */
+const RANK_W = 230;
+const RANK_H = 96;
 
 /** A caption with a dark drop shadow, so it reads over the stage and the shades alike. */
 function caption(
@@ -97,10 +101,12 @@ export function buildLobby(): Node {
   alignTo(top, { left: 0, right: 0, top: 0 });
   addSprite(top, LobbySprites.topBar);
 
-  // Top left: the rank panel goes in here when the screen starts.
-  const rank = uiNode("rank", root, 200, 60);
-  alignTo(rank, { left: 12, top: 6 });
-  view.rankNode = rank;
+  // Top left: the rank panel goes into "rank" when the screen starts, which then scales it to 0.8. The
+  // corner's widget sits on an unscaled area of the scaled panel's size, so the panel stays in place
+  // however often the screen realigns (the store hides and shows it).
+  const rankArea = uiNode("rank_area", root, RANK_W * RANK_PANEL_SCALE, RANK_H * RANK_PANEL_SCALE);
+  alignTo(rankArea, { left: 12, top: 6 });
+  view.rankNode = uiNode("rank", rankArea, RANK_W, RANK_H);
 
   // Top right: diamonds with their plus, and the developer panel's button.
   view.diamond = buildDiamondPill(root, COMPONENT, "onAddDiamondBtnClicked").node;
@@ -190,14 +196,14 @@ export function buildLobby(): Node {
     "onShowActivityBtnClicked",
   );
 
-  // Bottom middle: the store's two pages, either side of the character's feet.
-  const store = uiNode("store", root, 280, 40);
-  alignTo(store, { bottom: 14 });
+  // Bottom middle: the store's two pages either side of the character's feet, above the banner.
+  const store = uiNode("store", root, 324, 40);
+  alignTo(store, { bottom: BANNER_TOP });
   for (const [name, text, x, handler] of [
-    ["show_role", "查看角色", -72, "onShowRoleBtnClicked"],
-    ["show_weapon", "查看武器", 72, "onShowWeaponBtnClicked"],
+    ["show_role", "查看角色", -104, "onShowRoleBtnClicked"],
+    ["show_weapon", "查看武器", 104, "onShowWeaponBtnClicked"],
   ] as const) {
-    const b = uiNode(name, store, 124, 40, x, 0);
+    const b = uiNode(name, store, 116, 40, x, 0);
     addSprite(b, LobbySprites.btnStore);
     caption(b, "caption", text, 1, 16, "#dfe8ff");
     addButton(b, root, COMPONENT, handler);
