@@ -1,5 +1,6 @@
 import { director } from "./engine/core/Director";
 import { bootBrowserEngine } from "./engine/EngineBoot";
+import { uiInput } from "./engine/input/UiInput";
 import type { Node } from "./engine/scene/Node";
 import type { Scene } from "./engine/scene/Scene";
 import { getSimulatedPlatform, initPlatform } from "./platform/PlatformDetection";
@@ -35,7 +36,13 @@ if (debug) {
     document.body.dataset.frames = String(director.frameCount);
   }, 100);
   document.body.dataset.frames = "0";
-  (globalThis as Record<string, unknown>).__game = { director, engine, sim: getSimulatedPlatform(), scenes };
+  (globalThis as Record<string, unknown>).__game = {
+    director,
+    engine,
+    uiInput,
+    sim: getSimulatedPlatform(),
+    scenes,
+  };
 }
 
 bootLaunch();
