@@ -75,7 +75,7 @@ async function reachLobby(page: Page): Promise<void> {
 
 /**
  * Every control a tap on the banner's rect would press, found by the game's own hit test at points
- * 5 px apart over the rect: buttons and nodes that act on a touch's start or end. Backdrops and panels
+ * 2 px apart over the rect, its edges included: buttons and nodes that act on a touch's start or end. Backdrops and panels
  * (which only keep touches from what lies beneath) and scroll views (dragged, not tapped) do not count.
  */
 async function controlsUnderBanner(page: Page): Promise<string[]> {
@@ -102,8 +102,8 @@ async function controlsUnderBanner(page: Page): Promise<string[]> {
     const path = (n: N): string => (n.parent?.parent ? `${path(n.parent)}/${n.name}` : n.name);
     const hits = new Set<string>();
     const p = { x: 0, y: 0 };
-    for (let x = b.x + 1; x < b.x + b.width; x += 5) {
-      for (let y = b.y + 1; y < b.y + b.height; y += 5) {
+    for (let x = b.x + 0.5; x < b.x + b.width; x += 2) {
+      for (let y = b.y + 0.5; y < b.y + b.height; y += 2) {
         game.engine.dom.clientToUi(x, y, p);
         const n = game.uiInput.hitTest(p.x, p.y);
         if (!n || n.getComponent("BlockInputEvents") || n.getComponent("ScrollView")) continue;

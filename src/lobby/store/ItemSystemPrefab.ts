@@ -142,6 +142,7 @@ export function buildItemSystem(): Node {
   const stage = uiNode("stage_area", root, 300, 311);
   alignTo(stage, { left: 94, bottom: 0 });
   const buttonY = -311 / 2 + BANNER_TOP + 22;
+  // The trial and fragment pair sits a little left of the character, so it ends before the item panel.
   const shadow = uiNode("shadow", stage, 150, 34, 0, -92);
   addSprite(shadow, ItemArt.shadow);
   view.shadowNode = shadow;
@@ -164,8 +165,8 @@ export function buildItemSystem(): Node {
     "trail_btn",
     ItemArt.btnBlue,
     "免费试用",
-    132,
-    -72,
+    120,
+    -96,
     buttonY,
     "onTrailBtnClicked",
   );
@@ -178,7 +179,7 @@ export function buildItemSystem(): Node {
     ItemArt.btnYellow,
     "获取碎片 +1",
     132,
-    72,
+    36,
     buttonY,
     "onGainComposeBtnClicked",
   );
