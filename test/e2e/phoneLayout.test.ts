@@ -1,35 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import type { PreviewServer } from "vite";
-import { launchChromium, screenshotPath, serveBuild } from "./browser";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { newPhoneContext, screenshotPath, useServedGame } from "./browser";
 
-let browser: Browser;
-let server: PreviewServer;
-let url: string;
-
-beforeAll(async () => {
-  ({ url, server } = await serveBuild());
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
+const game = useServedGame();
 const GAME = "?platform=sim&debug=1";
-const PHONE_UA =
-  "Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36";
-
-function phone(width: number, height: number): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width, height },
-    deviceScaleFactor: 3,
-    hasTouch: true,
-    isMobile: true,
-    userAgent: PHONE_UA,
-  });
-}
+const phone = (width: number, height: number) => newPhoneContext(game.browser, width, height);
 
 function watch(page: Page): string[] {
   const errors: string[] = [];
@@ -61,7 +36,7 @@ async function tap(page: Page, selector: string): Promise<void> {
 }
 
 async function reachLobby(page: Page): Promise<void> {
-  await page.goto(url + GAME);
+  await page.goto(game.url + GAME);
   const dialog = page.locator('[data-name="privacy_dialog"]');
   const lobby = page.locator('[data-name="lobby"]');
   await expect
@@ -239,7 +214,7 @@ describe("held upright", () => {
     });
     const page = await context.newPage();
     const errors = watch(page);
-    await page.goto(url + GAME);
+    await page.goto(game.url + GAME);
     const rotate = page.locator('[data-name="rotate_screen"]');
     await rotate.waitFor({ state: "visible", timeout: 10000 });
     expect(await rotate.textContent()).toContain("请将手机横过来");

@@ -22,13 +22,14 @@ import {
   addLabel,
   addSprite,
   alignTo,
-  stretchToParent,
+  stretchedNode,
   uiNode,
   type SpriteRef,
 } from "../../shell/view/UiBuild";
 import { BANNER_TOP } from "../../shell/view/BannerBand";
 import { buildDiamondPill } from "../../shell/view/DiamondPill";
-import { LOBBY_ART_DIR, LobbySprites } from "../view/LobbySprites";
+import { addTopBar } from "../view/LobbyPrefab";
+import { LOBBY_ART_DIR } from "../view/LobbySprites";
 import { ItemList } from "./ItemList";
 import { ItemSystem } from "./ItemSystem";
 
@@ -80,19 +81,12 @@ function textButton(
  * under it; the tabs and the grid of cells fill a panel on the right; back, title and diamonds on top.
  */
 export function buildItemSystem(): Node {
-  const root = uiNode(ITEM_SYSTEM_BUILDER, null, 812, 375);
-  stretchToParent(root);
+  const root = stretchedNode(ITEM_SYSTEM_BUILDER, null);
   root.addComponent(BlockInputEvents);
   const view = root.addComponent(ItemSystem);
-
   // Clear in the middle, so the stage drawn behind the page shows; a drag here turns the model.
-  const bg = uiNode("bg", root, 812, 375);
-  stretchToParent(bg);
-  view.bg = bg;
-
-  const top = uiNode("top_bar", root, 812, 64);
-  alignTo(top, { left: 0, right: 0, top: 0 });
-  addSprite(top, LobbySprites.topBar);
+  view.bg = stretchedNode("bg", root);
+  addTopBar(root);
 
   const back = uiNode("back_btn", root, 92, 40);
   alignTo(back, { left: 12, top: 10 });

@@ -1,9 +1,8 @@
 import { registerPrefabBuilder } from "../../engine/prefab/PrefabDecoder";
 import type { Node } from "../../engine/scene/Node";
-import { ShellSprites } from "../../shell/app/ShellSprites";
-import { GAME_TITLE } from "../../shell/launch/ConsentTexts";
+import { addFirstPageArt } from "../../shell/view/FirstPageArt";
 import { buildLoadingBar } from "../../shell/view/LoadingBar";
-import { addLabel, addSprite, alignTo, stretchToParent, uiNode } from "../../shell/view/UiBuild";
+import { addLabel, alignTo, stretchedNode, uiNode } from "../../shell/view/UiBuild";
 import { LobbyLoadingViewComp, loadingText } from "./LobbyLoadingViewComp";
 
 export const LOBBY_LOADING_BUILDER = "lobby_loading";
@@ -13,21 +12,9 @@ export const LOBBY_ADVISORY =
 
 /** The first page's art, so the switch from it to this window does not flash. */
 export function buildLobbyLoading(): Node {
-  const root = uiNode("lobby_loading", null, 812, 375);
-  stretchToParent(root);
+  const root = stretchedNode("lobby_loading", null);
   const view = root.addComponent(LobbyLoadingViewComp);
-
-  const bg = uiNode("bg", root, 812, 375);
-  stretchToParent(bg);
-  addSprite(bg, ShellSprites.firstPageBg);
-  addSprite(uiNode("logo", root, 96, 96, 0, 92), ShellSprites.emblem);
-  const title = uiNode("title", root, 10, 10, 0, 20);
-  addLabel(uiNode("title_shadow", title, 10, 10, 2, -3), GAME_TITLE, {
-    size: 50,
-    bold: true,
-    color: "#4a1f00",
-  });
-  addLabel(uiNode("title_text", title, 10, 10), GAME_TITLE, { size: 50, bold: true, color: "#ffd54a" });
+  addFirstPageArt(root, "logo");
 
   view.label = addLabel(uiNode("label", root, 10, 10, 0, -70), loadingText(0), {
     size: 15,

@@ -6,7 +6,7 @@ import {
   addLabel,
   addSprite,
   alignTo,
-  stretchToParent,
+  stretchedNode,
   uiNode,
   type SpriteRef,
 } from "../../shell/view/UiBuild";
@@ -82,14 +82,18 @@ function startButton(
  * The lobby screen over the lobby stage: shades at the edges keep the middle clear for the character;
  * the live features down the left, the start buttons down the right, the rank and the diamonds on top.
  */
-export function buildLobby(): Node {
-  const root = uiNode("lobby", null, 812, 375);
-  stretchToParent(root);
-  const view = root.addComponent(LobbyViewComp);
+/** The dark band along the top edge that the rank, the title and the diamonds sit on. */
+export function addTopBar(root: Node): Node {
+  const top = uiNode("top_bar", root, 812, 64);
+  alignTo(top, { left: 0, right: 0, top: 0 });
+  addSprite(top, LobbySprites.topBar);
+  return top;
+}
 
-  const bg = uiNode("lobby_bg", root, 812, 375);
-  stretchToParent(bg);
-  view.lobbyBgNode = bg;
+export function buildLobby(): Node {
+  const root = stretchedNode("lobby", null);
+  const view = root.addComponent(LobbyViewComp);
+  view.lobbyBgNode = stretchedNode("lobby_bg", root);
 
   const shadeL = uiNode("shade_left", root, 300, 375);
   alignTo(shadeL, { left: 0, top: 0, bottom: 0 });
@@ -97,9 +101,7 @@ export function buildLobby(): Node {
   const shadeR = uiNode("shade_right", root, 300, 375);
   alignTo(shadeR, { right: 0, top: 0, bottom: 0 });
   addSprite(shadeR, LobbySprites.shadeRight);
-  const top = uiNode("top_bar", root, 812, 64);
-  alignTo(top, { left: 0, right: 0, top: 0 });
-  addSprite(top, LobbySprites.topBar);
+  addTopBar(root);
 
   // Top left: the rank panel goes into "rank" when the screen starts, which then scales it to 0.8. The
   // corner's widget sits on an unscaled area of the scaled panel's size, so the panel stays in place

@@ -1,7 +1,7 @@
 import type { Node } from "../../engine/scene/Node";
 import { BlockInputEvents } from "../../engine/ui/BlockInputEvents";
 import type { Label } from "../../engine/ui/Label";
-import { addButton, addLabel, addSprite, stretchToParent, uiNode, type SpriteRef } from "./UiBuild";
+import { addButton, addLabel, addSprite, stretchedNode, uiNode, type SpriteRef } from "./UiBuild";
 
 /** The frame's art: the dim over the screen, the panel and the round close button (bundle "lobby"). */
 export const DIALOG_ART = Object.freeze({
@@ -45,8 +45,7 @@ const HEADER_H = 60;
 
 /** A dim over the whole screen that takes every touch, so nothing behind the window is pressed. */
 export function buildBackdrop(root: Node, name = "bg"): Node {
-  const backdrop = uiNode(name, root, 812, 375);
-  stretchToParent(backdrop);
+  const backdrop = stretchedNode(name, root);
   addSprite(backdrop, DIALOG_ART.dim);
   backdrop.addComponent(BlockInputEvents);
   return backdrop;
