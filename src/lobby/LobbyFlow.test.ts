@@ -1,6 +1,7 @@
 // One run of the lobby from scene "main": loading, entry, screen, hand-over, return. The steps share
 // the run, as the entity system and its containers live for a whole run.
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { composeRun } from "../CompositionRoot";
 import { configAssets } from "../../tools/content/config";
 import { lobbyPrefabAssets } from "../../tools/content/lobbyPrefabs";
 import { assetManager } from "../engine/assets/AssetManager";
@@ -26,11 +27,11 @@ import { GlobalEvent } from "../shell/common/GlobalEvent";
 import { UBEH_TYPE_ENUM } from "../shell/common/enum";
 import { UserBehaviorManager } from "../shell/metrics/UserBehaviorManager";
 import { settle, svgOf, useMemoryBundles, type MemoryAsset } from "../shell/shellTestSupport";
-import "../shell/app/MainScene";
-import "./LobbyBoot";
 import { lobby } from "./LobbySingleton";
 import { LobbyServices } from "./LobbyServices";
 import { KEY_RAFFLE_FREE_TIME, LobbyViewComp } from "./view/LobbyViewComp";
+
+composeRun({ headless: true });
 
 installEngineDecoders();
 installSceneDecoder();

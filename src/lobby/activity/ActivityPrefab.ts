@@ -1,5 +1,4 @@
 import { Prefab } from "../../engine/prefab/Prefab";
-import { registerPrefabBuilder } from "../../engine/prefab/PrefabDecoder";
 import type { Node } from "../../engine/scene/Node";
 import { BlockInputEvents } from "../../engine/ui/BlockInputEvents";
 import { Layout, LayoutType, ResizeMode } from "../../engine/ui/Layout";
@@ -75,6 +74,3 @@ export function buildActivityDialog(): Node {
   addButton(exit, root, "ActivityDialog", "exit");
   return root;
 }
-
-registerPrefabBuilder(ACTIVITY_MAIN_PREFAB, buildActivitySystem);
-registerPrefabBuilder(ACTIVITY_DIALOG_PREFAB, buildActivityDialog);

@@ -1,5 +1,4 @@
 import { Prefab } from "../../engine/prefab/Prefab";
-import { registerPrefabBuilder } from "../../engine/prefab/PrefabDecoder";
 import type { Node } from "../../engine/scene/Node";
 import { BlockInputEvents } from "../../engine/ui/BlockInputEvents";
 import { Layout, LayoutType } from "../../engine/ui/Layout";
@@ -104,6 +103,3 @@ export function buildOnlineReward(): Node {
   view.pickedupLabel = label;
   return root;
 }
-
-registerPrefabBuilder(ONLINE_REWARD_CELL_PREFAB, buildOnlineRewardCell);
-registerPrefabBuilder(ONLINE_REWARD_PREFAB, buildOnlineReward);

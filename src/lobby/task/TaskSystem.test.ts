@@ -14,7 +14,7 @@ import { main } from "../../shell/app/MainSingleton";
 import type { ResourcesManager } from "../../shell/res/ResourcesManager";
 import { CommonToast } from "../../shell/toast/CommonToast";
 import { CollectedTaskManager } from "../live/CollectedTaskManager";
-import { releaseLiveFixture, useLiveFixture } from "../live/liveTestSupport";
+import { releaseLiveFixture, useLiveFixture } from "../../../test/support/liveTestSupport";
 import { buildMenuItem } from "../menu/MenuItemPrefab";
 import { MenuItemTemplate } from "../menu/MenuItemTemplate";
 import { CreditBoxCell } from "./CreditBoxCell";

@@ -1,4 +1,3 @@
-import { registerPrefabBuilder } from "../../engine/prefab/PrefabDecoder";
 import type { Node } from "../../engine/scene/Node";
 import { ProgressBar, ProgressBarMode } from "../../engine/ui/ProgressBar";
 import { FillType } from "../../engine/ui/Sprite";
@@ -50,5 +49,3 @@ export function buildLobbyLoading(): Node {
   addLabel(advisory, LOBBY_ADVISORY, { size: 11, color: "#ffffffb3" });
   return root;
 }
-
-registerPrefabBuilder(LOBBY_LOADING_BUILDER, buildLobbyLoading);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { composeRun } from "../../CompositionRoot";
 import { assetManager } from "../../engine/assets/AssetManager";
 import { director } from "../../engine/core/Director";
 import { setLogSink } from "../../engine/core/Logger";
@@ -20,7 +21,8 @@ import { installSceneDecoder } from "./SceneAsset";
 import { setSceneLaunchedHook, switchToBundleScene } from "./SceneSwitch";
 import { UIConfigData } from "./UIConfigData";
 import { UIID } from "./UIID";
-import "./MainScene";
+
+composeRun({ headless: true });
 
 installEngineDecoders();
 installSceneDecoder();

@@ -7,10 +7,7 @@ import { GAME_TITLE } from "../launch/ConsentTexts";
 import { addLabel, addSprite, stretchToParent, uiNode } from "../view/UiBuild";
 import { Main } from "./Main";
 import { MainCamera } from "./MainCamera";
-import { registerSceneBuilder } from "./SceneAsset";
 import { ShellSprites } from "./ShellSprites";
-// The toast window's builder must be known before its prefab is first opened.
-import "../toast/ToastPrefab";
 
 export const MAIN_SCENE_NAME = "main";
 
@@ -105,5 +102,3 @@ export function buildMainScene(): Scene {
   app.firstPage = buildFirstPage();
   return scene;
 }
-
-registerSceneBuilder(MAIN_SCENE_NAME, buildMainScene);

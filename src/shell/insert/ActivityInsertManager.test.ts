@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { resetRun } from "../../CompositionRoot";
 import { setWallClockSource } from "../../engine/core/Clock";
 import { setLogSink } from "../../engine/core/Logger";
 import { MemoryStorage, setStorage } from "../../engine/storage/Storage";
@@ -67,8 +68,7 @@ beforeEach(() => {
   now = START;
   setWallClockSource(() => now);
   DateUtils.hourIncrement = 0;
-  UserBehaviorManager.reset();
-  UserViscosityManager.reset();
+  resetRun();
   UserBehaviorManager.inst.init();
   log = [];
   finished = new Set();
@@ -77,10 +77,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  ActivityInsertManager.reset();
-  UserBehaviorManager.reset();
-  UserViscosityManager.reset();
-  DataUtils.reset();
+  resetRun();
   setWallClockSource(null);
   setStorage(null);
   setLogSink(null);

@@ -7,8 +7,6 @@ import { announceScene, switchToBundleScene, UI_ROOT_NAME } from "../app/SceneSw
 import { LAUNCH_ART_DIR } from "../app/ShellSprites";
 import { addLabel, uiNode } from "../view/UiBuild";
 import { LAUNCH_BUNDLE, LAUNCH_SCENE } from "./LaunchScene";
-// The scene "main" registers its builder when its module loads.
-import "../app/MainScene";
 
 /** Without the launch bundle there is no screen at all: say so in plain text instead of a blank page. */
 function showBootError(reason: string): void {

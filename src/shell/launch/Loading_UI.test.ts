@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { composeRun } from "../../CompositionRoot";
 import { assetManager } from "../../engine/assets/AssetManager";
 import { director } from "../../engine/core/Director";
 import { installEngineDecoders } from "../../engine/EngineBoot";
@@ -23,6 +24,8 @@ import { LaunchPrefabs } from "./LaunchPrefabs";
 import { LAUNCH_CHAIN, Loading_UI } from "./Loading_UI";
 import { PrivacyRichText } from "./PrivacyRichText";
 import { PrivacyUI } from "./PrivacyUI";
+
+composeRun({ headless: true });
 
 /** A platform loader whose loads end when the test says so. */
 class HeldLoader extends BasePlatform {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { composeRun } from "../../CompositionRoot";
 import { assetManager } from "../../engine/assets/AssetManager";
 import { director } from "../../engine/core/Director";
 import { runFor } from "../../engine/core/HeadlessLoop";
@@ -10,7 +11,8 @@ import { UIConfigData } from "../app/UIConfigData";
 import { UIID } from "../app/UIID";
 import { settle, svgOf, useMemoryBundles } from "../shellTestSupport";
 import { CommonToast } from "./CommonToast";
-import "./ToastPrefab";
+
+composeRun({ headless: true });
 
 installEngineDecoders();
 
