@@ -20,11 +20,14 @@ export interface RunOptions {
   platform?: PlatformChoice;
 }
 
-export interface Run {
+export interface Run<E extends BrowserEngine | null = BrowserEngine | null> {
   /** The browser engine; null headless. */
-  engine: BrowserEngine | null;
+  engine: E;
 }
 
+export function composeRun(options: RunOptions & { headless: true }): Run<null>;
+export function composeRun(options?: RunOptions & { headless?: false }): Run<BrowserEngine>;
+export function composeRun(options?: RunOptions): Run;
 export function composeRun(options: RunOptions = {}): Run {
   let engine: BrowserEngine | null = null;
   if (options.headless) installEngineDecoders();

@@ -7,11 +7,10 @@ import { setSceneLaunchedHook } from "./shell/app/SceneSwitch";
 import { bootLaunch } from "./shell/launch/LaunchBoot";
 
 // ?platform=sim (or sim-vivo, sim-android, ...) picks the simulated platform by hand.
-const { engine } = composeRun({
+const { engine: browser } = composeRun({
   host: document.getElementById("game") ?? document.body,
   search: location.search,
 });
-const browser = engine!;
 
 const debug = new URLSearchParams(location.search).has("debug");
 /** Every scene the page ran, with the page time (ms) it started at. */

@@ -1,7 +1,7 @@
 // One run of the lobby from scene "main": loading, entry, screen, hand-over, return. The steps share
 // the run, as the entity system and its containers live for a whole run.
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { composeRun } from "../CompositionRoot";
+import { composeRun, resetRun } from "../CompositionRoot";
 import { configAssets } from "../../tools/content/config";
 import { lobbyPrefabAssets } from "../../tools/content/lobbyPrefabs";
 import { assetManager } from "../engine/assets/AssetManager";
@@ -107,8 +107,7 @@ beforeAll(async () => {
 afterAll(() => {
   app.message.off(LobbyEvent.LOADING_PROGRESS, onProgress, null);
   lobby.lobby?.destroy();
-  lobby.reset();
-  LobbyServices.reset();
+  resetRun();
   setSceneLaunchedHook(null);
   app.ecs.root.stop();
   director.reset();

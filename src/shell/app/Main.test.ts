@@ -33,13 +33,7 @@ beforeEach(() => {
   director.reset();
   logs = [];
   setLogSink((level, args) => logs.push({ level, text: args.map(String).join(" ") }));
-  Object.assign(main, {
-    mainCamera: null,
-    resourcesManager: null,
-    navMeshMrg: null,
-    navMeshCrowd: null,
-    gameType: GAME_TYPE_ENUM.SINGLE_PATCH,
-  });
+  main.reset();
 });
 
 afterEach(() => {
