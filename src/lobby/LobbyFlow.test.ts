@@ -8,7 +8,6 @@ import { assetManager } from "../engine/assets/AssetManager";
 import { director } from "../engine/core/Director";
 import { runFrames } from "../engine/core/HeadlessLoop";
 import { setLogSink } from "../engine/core/Logger";
-import { installEngineDecoders } from "../engine/EngineBoot";
 import { registerPrefabBuilder } from "../engine/prefab/PrefabDecoder";
 import { TouchEventType } from "../engine/input/UITouchEvent";
 import { Node } from "../engine/scene/Node";
@@ -18,7 +17,6 @@ import { app } from "../framework/App";
 import { AdManager } from "../shell/ads/AdManager";
 import { GAME_TYPE_ENUM } from "../shell/app/GameType";
 import { main } from "../shell/app/MainSingleton";
-import { installSceneDecoder } from "../shell/app/SceneAsset";
 import { setSceneLaunchedHook, switchToBundleScene } from "../shell/app/SceneSwitch";
 import { UIID } from "../shell/app/UIID";
 import { AudioManager } from "../shell/audio/AudioManager";
@@ -32,9 +30,6 @@ import { LobbyServices } from "./LobbyServices";
 import { KEY_RAFFLE_FREE_TIME, LobbyViewComp } from "./view/LobbyViewComp";
 
 composeRun({ headless: true });
-
-installEngineDecoders();
-installSceneDecoder();
 
 const asMemory = (a: { path: string; kind: string; ext: string; data: string | Uint8Array }): MemoryAsset =>
   a;

@@ -2,7 +2,7 @@
 import { registerPrefabBuilder } from "../engine/prefab/PrefabDecoder";
 import { buildMainScene, MAIN_SCENE_NAME } from "./app/MainScene";
 import { main } from "./app/MainSingleton";
-import { registerSceneBuilder } from "./app/SceneAsset";
+import { installSceneDecoder, registerSceneBuilder } from "./app/SceneAsset";
 import { DataUtils } from "./DataUtils";
 import { buildLaunchScene, LAUNCH_SCENE } from "./launch/LaunchScene";
 import { registerLaunchPrefabs } from "./launch/LaunchPrefabs";
@@ -12,6 +12,7 @@ import { buildToast, TOAST_PREFAB_BUILDER } from "./toast/ToastPrefab";
 export const CONFIG_ASSET = "game_global_config";
 
 export function wire(): void {
+  installSceneDecoder();
   registerSceneBuilder(LAUNCH_SCENE, buildLaunchScene);
   registerSceneBuilder(MAIN_SCENE_NAME, buildMainScene);
   registerLaunchPrefabs();

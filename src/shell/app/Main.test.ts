@@ -3,7 +3,6 @@ import { composeRun } from "../../CompositionRoot";
 import { assetManager } from "../../engine/assets/AssetManager";
 import { director } from "../../engine/core/Director";
 import { setLogSink } from "../../engine/core/Logger";
-import { installEngineDecoders } from "../../engine/EngineBoot";
 import { Camera } from "../../engine/render/Camera";
 import { Node } from "../../engine/scene/Node";
 import type { Scene } from "../../engine/scene/Scene";
@@ -17,15 +16,11 @@ import { settle, svgOf, useMemoryBundles, type GatedSource, type MemoryAsset } f
 import { GAME_TYPE_ENUM } from "./GameType";
 import { MainCamera } from "./MainCamera";
 import { main, MainSingleton } from "./MainSingleton";
-import { installSceneDecoder } from "./SceneAsset";
 import { setSceneLaunchedHook, switchToBundleScene } from "./SceneSwitch";
 import { UIConfigData } from "./UIConfigData";
 import { UIID } from "./UIID";
 
 composeRun({ headless: true });
-
-installEngineDecoders();
-installSceneDecoder();
 
 let logs: { level: string; text: string }[];
 

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { composeRun } from "../../CompositionRoot";
 import { assetManager } from "../../engine/assets/AssetManager";
 import { director } from "../../engine/core/Director";
-import { installEngineDecoders } from "../../engine/EngineBoot";
 import { decodePrefab } from "../../engine/prefab/PrefabDecoder";
 import { instantiate } from "../../engine/prefab/Prefab";
 import { Label } from "../../engine/ui/Label";
@@ -52,8 +51,6 @@ class HeldLoader extends BasePlatform {
     this.finish();
   }
 }
-
-installEngineDecoders();
 
 /** The launch screen's art, so its sprites load as in the game. */
 function serveArt(): void {

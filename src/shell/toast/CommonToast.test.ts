@@ -4,7 +4,6 @@ import { assetManager } from "../../engine/assets/AssetManager";
 import { director } from "../../engine/core/Director";
 import { runFor } from "../../engine/core/HeadlessLoop";
 import { setLogSink } from "../../engine/core/Logger";
-import { installEngineDecoders } from "../../engine/EngineBoot";
 import { app } from "../../framework/App";
 import { LayerType } from "../../framework/gui/LayerType";
 import { UIConfigData } from "../app/UIConfigData";
@@ -13,8 +12,6 @@ import { settle, svgOf, useMemoryBundles } from "../shellTestSupport";
 import { CommonToast } from "./CommonToast";
 
 composeRun({ headless: true });
-
-installEngineDecoders();
 
 beforeEach(() => {
   director.reset();
