@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import {
   contentImports,
@@ -5,7 +7,9 @@ import {
   importsOf,
   isTestCode,
   layerBreaches,
+  layerOf,
   readImportGraph,
+  sideEffectImports,
   type ImportEdge,
   type ImportGraph,
 } from "./support/importGraph";
@@ -39,6 +43,15 @@ describe("the import graph of src/", () => {
   it("reaches data/, tools/ and test/ only from tests", () => {
     expect(contentImports(tree.edges)).toEqual([]);
   });
+
+  it("wires the game in boot modules, never by importing a module for its side effects", () => {
+    // The engine's own boot pulls in its asset decoders that way; the game's code does not.
+    const game = tree.files.filter((f) => gameCode(f) && !isTestCode(f) && layerOf(f) !== "engine");
+    const bare = game.flatMap((f) =>
+      sideEffectImports(f, readFileSync(join(ROOT, f), "utf8")).map((spec) => `${f}: import "${spec}"`),
+    );
+    expect(bare).toEqual([]);
+  });
 });
 
 describe("reading imports", () => {
@@ -57,6 +70,11 @@ describe("reading imports", () => {
     { code: `const m = () => import("./a");`, real: true, lazy: true },
   ])("$code: real $real, lazy $lazy", ({ code, real, lazy }) => {
     expect(importsOf("x.ts", code)).toEqual([{ spec: "./a", real, lazy }]);
+  });
+
+  it("tells imports made only to run a module", () => {
+    const code = `import "./a";\nimport { B } from "./b";\nimport type { C } from "./c";\nimport {} from "./d";`;
+    expect(sideEffectImports("x.ts", code)).toEqual(["./a"]);
   });
 
   it("ignores types written as import() and imports inside comments and strings", () => {

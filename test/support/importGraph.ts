@@ -221,3 +221,11 @@ export function contentImports(edges: readonly ImportEdge[]): string[] {
     .filter((e) => /^(tools|data|test)\//.test(e.to))
     .map((e) => `${e.from} -> ${e.to}`);
 }
+
+/** The modules a file imports only to run them (`import "./x";`). */
+export function sideEffectImports(file: string, text: string): string[] {
+  const sf = ts.createSourceFile(file, text, ts.ScriptTarget.ES2022, true, ts.ScriptKind.TS);
+  return sf.statements
+    .filter((s): s is ts.ImportDeclaration => ts.isImportDeclaration(s) && !s.importClause)
+    .map((s) => (s.moduleSpecifier as ts.StringLiteral).text);
+}
