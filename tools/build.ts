@@ -101,7 +101,7 @@ async function build(force: boolean): Promise<void> {
   const written = writeBundles(assets, BUNDLES_DIR);
   for (const b of written) {
     console.log(
-      `content: bundle ${b.name}: ${b.assets} assets, ${b.changed} files written, ${b.removed} removed`,
+      `content: bundle ${b.name}: ${b.assets} assets in ${b.packs} packs, ${b.changed} files written, ${b.removed} removed`,
     );
   }
   // Web builds carry no remote bundles; the launch reads this file either way.

@@ -1,8 +1,10 @@
+import { inflateSync } from "fflate";
 import { AssetKind, SPRITE_FRAME_SUFFIX } from "./AssetKind";
 import { getAssetDecoder } from "./AssetDecoders";
 import type { AssetPayload } from "./AssetDecoders";
 import { isBinaryFile } from "./FileTypes";
-import type { AssetInfo, ParsedManifest, RejectedEntry } from "./Manifest";
+import type { AssetInfo, PackFile, ParsedManifest, RejectedEntry } from "./Manifest";
+import { sha256HexSync } from "./Sha256";
 import type { AssetSource } from "./sources/AssetSource";
 
 export type LoadCallback<T> = (err: Error | null, asset: T | null) => void;
@@ -47,10 +49,14 @@ export class Bundle {
   /** File contents fetched by a preload and not decoded yet, by file. */
   private readonly payloads = new Map<string, AssetPayload>();
   private readonly fetching = new Map<string, Promise<AssetPayload>>();
+  private readonly packs: readonly (PackFile | null)[];
+  /** Each pack is read once, for all the entries inside it. */
+  private readonly packReads = new Map<number, Promise<Uint8Array>>();
 
   constructor(manifest: ParsedManifest, source: AssetSource) {
     this.name = manifest.name;
     this.source = source;
+    this.packs = manifest.packs;
     this.infos = manifest.infos;
     this.rejected = manifest.rejected;
     for (const info of manifest.infos) this.byKey.set(keyOf(info.kind, info.path), info);
@@ -245,9 +251,11 @@ export class Bundle {
     if (cached !== undefined) return Promise.resolve(cached);
     let pending = this.fetching.get(info.file);
     if (!pending) {
-      const read: Promise<AssetPayload> = isBinaryFile(info.file)
-        ? this.source.readBytes(info.file)
-        : this.source.readText(info.file);
+      const read: Promise<AssetPayload> = info.packed
+        ? this.readPacked(info)
+        : isBinaryFile(info.file)
+          ? this.source.readBytes(info.file)
+          : this.source.readText(info.file);
       pending = read
         .catch((e: unknown) => {
           throw new Error(`could not read "${info.file}" of bundle "${this.name}": ${errorText(e)}`, {
@@ -258,5 +266,46 @@ export class Bundle {
       this.fetching.set(info.file, pending);
     }
     return pending;
+  }
+
+  private readPack(index: number): Promise<Uint8Array> {
+    let pending = this.packReads.get(index);
+    if (!pending) {
+      const pack = this.packs[index]!;
+      pending = this.source.readBytes(pack.file).then((bytes) => {
+        if (bytes.byteLength !== pack.length) {
+          throw new Error(
+            `pack "${pack.file}" refused: it is ${bytes.byteLength} bytes, the manifest says ${pack.length}`,
+          );
+        }
+        return bytes;
+      });
+      // A failed read may be tried again by a later load.
+      pending.catch(() => this.packReads.delete(index));
+      this.packReads.set(index, pending);
+    }
+    return pending;
+  }
+
+  /** An entry of a pack, checked on its own: a damaged entry fails alone, the rest of its pack loads. */
+  private async readPacked(info: AssetInfo): Promise<AssetPayload> {
+    const place = info.packed!;
+    const pack = await this.readPack(place.pack);
+    const stored = pack.subarray(place.offset, place.offset + place.length);
+    let bytes: Uint8Array;
+    try {
+      bytes = place.deflate ? inflateSync(stored, { out: new Uint8Array(place.size) }) : stored.slice();
+    } catch (e) {
+      throw new Error(`packed entry refused: it does not unpack (${errorText(e)})`, { cause: e });
+    }
+    if (bytes.byteLength !== place.size) {
+      throw new Error(
+        `packed entry refused: ${bytes.byteLength} bytes where the manifest says ${place.size}`,
+      );
+    }
+    if (sha256HexSync(bytes) !== place.sha256) {
+      throw new Error("packed entry refused: its SHA-256 differs from the manifest's");
+    }
+    return isBinaryFile(info.file) ? bytes : new TextDecoder().decode(bytes);
   }
 }
