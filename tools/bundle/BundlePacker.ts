@@ -9,7 +9,7 @@ import { readImageInfo } from "../../src/engine/ui/ImageInfo";
  * pack of its own. Folders that load whole cost one or two requests, and an asset loaded alone (a
  * model, a clip) drags in little else.
  */
-export const PACK_LIMIT = 32 * 1024;
+export const PACK_LIMIT = 8 * 1024;
 
 /** Formats that are compressed already: deflating them again only costs the unpacking. */
 const STORED_EXT = new Set([
@@ -65,13 +65,15 @@ const IMAGE_KINDS = new Set<string>([AssetKind.SpriteFrame, AssetKind.Texture]);
 
 /**
  * Packs a bundle's files: each folder's files, in manifest order, fill packs of up to `PACK_LIMIT`
- * stored bytes. A pack's name is a hash of its content, so a browser may keep it for good. A file that
+ * stored bytes; with `whole` the bundle becomes one pack, for bundles that load all their folders at
+ * once, where one request beats the bytes a smaller pack would save. A pack's name is a hash of its content, so a browser may keep it for good. A file that
  * serves two kinds is stored once.
  */
 export function packBundle(
   entries: readonly ManifestEntry[],
   contentOf: (file: string) => Uint8Array,
   limit = PACK_LIMIT,
+  whole = false,
 ): PackedBundle {
   const stored = new Map<string, Stored>();
   const groups: { dir: string; files: string[]; bytes: number }[] = [];
@@ -79,13 +81,16 @@ export function packBundle(
   for (const e of entries) {
     if (stored.has(e.file)) continue;
     const s = store(contentOf(e.file), e.file);
-    const dir = dirOf(e.file);
+    const dir = whole ? "" : dirOf(e.file);
     let g = open.get(dir);
-    if (g === undefined || groups[g].bytes + s.bytes.byteLength > limit || s.bytes.byteLength >= limit) {
+    const full =
+      !whole &&
+      (s.bytes.byteLength >= limit || (g !== undefined && groups[g].bytes + s.bytes.byteLength > limit));
+    if (g === undefined || full) {
       g = groups.length;
       groups.push({ dir, files: [], bytes: 0 });
       // A big file's pack takes nothing more; the folder's next small files start another one.
-      if (s.bytes.byteLength < limit) open.set(dir, g);
+      if (whole || s.bytes.byteLength < limit) open.set(dir, g);
       else open.delete(dir);
     }
     const offset = groups[g].bytes;

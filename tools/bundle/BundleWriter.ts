@@ -4,7 +4,7 @@ import { isAssetKind } from "../../src/engine/assets/AssetKind";
 import { isSafeName, relativePathProblem } from "../../src/engine/assets/AssetPath";
 import type { Manifest, ManifestEntry } from "../../src/engine/assets/Manifest";
 import { MANIFEST_FILE } from "../../src/engine/assets/Manifest";
-import { packBundle } from "./BundlePacker";
+import { PACK_LIMIT, packBundle } from "./BundlePacker";
 import type { ContentAsset } from "./ContentAsset";
 
 export interface WrittenBundle {
@@ -12,6 +12,7 @@ export interface WrittenBundle {
   assets: number;
   /** Pack files holding the assets. */
   packs: number;
+  manifest: Manifest;
   /** Files whose content changed (or were new) in this write. */
   changed: number;
   /** Files removed because no generator produces them any more. */
@@ -98,11 +99,15 @@ function writeIfChanged(file: string, bytes: Uint8Array): boolean {
 
 /**
  * Writes every bundle of `assets` into `outDir/<bundle>/` as its manifest and the pack files holding
- * its files (see BundlePacker). `outDir` afterwards holds
+ * its files (see BundlePacker); a bundle named in `wholeBundles` is one pack. `outDir` afterwards holds
  * exactly these bundles: files and bundle folders no asset produces are removed, and unchanged files
  * are left untouched so their timestamps stay put. Throws on an unsafe or duplicate asset.
  */
-export function writeBundles(assets: readonly ContentAsset[], outDir: string): WrittenBundle[] {
+export function writeBundles(
+  assets: readonly ContentAsset[],
+  outDir: string,
+  wholeBundles: ReadonlySet<string> = new Set(),
+): WrittenBundle[] {
   const byFile = new Map<string, ContentAsset>();
   const seen = new Set<string>();
   for (const a of assets) {
@@ -129,7 +134,12 @@ export function writeBundles(assets: readonly ContentAsset[], outDir: string): W
   for (const name of bundleNames) {
     const dir = join(outDir, name);
     const plain = manifestOf(name, assets);
-    const packed = packBundle(plain.assets, (file) => toBytes(byFile.get(`${name}/${file}`)!.data));
+    const packed = packBundle(
+      plain.assets,
+      (file) => toBytes(byFile.get(`${name}/${file}`)!.data),
+      PACK_LIMIT,
+      wholeBundles.has(name),
+    );
     const manifest: Manifest = { name, packs: packed.packList, assets: packed.entries };
     const wanted = new Set<string>([MANIFEST_FILE]);
     let changed = 0;
@@ -147,7 +157,14 @@ export function writeBundles(assets: readonly ContentAsset[], outDir: string): W
       }
     }
     removeEmptyDirs(dir, true);
-    written.push({ name, assets: manifest.assets.length, packs: packed.packs.length, changed, removed });
+    written.push({
+      name,
+      assets: manifest.assets.length,
+      packs: packed.packs.length,
+      manifest,
+      changed,
+      removed,
+    });
   }
   return written;
 }

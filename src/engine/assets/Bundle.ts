@@ -287,6 +287,17 @@ export class Bundle {
     return pending;
   }
 
+  /**
+   * The bytes of a file of the bundle by its name, packed or not: what an atlas or a cube texture reads
+   * for the image beside it.
+   */
+  async readFileBytes(file: string): Promise<Uint8Array> {
+    const info = this.infos.find((i) => i.file === file && i.packed);
+    if (!info) return this.source.readBytes(file);
+    const payload = await this.readPacked(info);
+    return typeof payload === "string" ? new TextEncoder().encode(payload) : payload;
+  }
+
   /** An entry of a pack, checked on its own: a damaged entry fails alone, the rest of its pack loads. */
   private async readPacked(info: AssetInfo): Promise<AssetPayload> {
     const place = info.packed!;
