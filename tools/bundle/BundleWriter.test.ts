@@ -116,15 +116,10 @@ describe("BundleWriter", () => {
 
   it("splits folders into packs by size and keeps big files in packs of their own", () => {
     const many: ContentAsset[] = [];
-    // Random bytes do not deflate, so each one stores its full 12 KiB.
+    // Random bytes do not deflate: three of these fill a pack, the fourth starts the next.
+    const third = Math.floor(PACK_LIMIT / 3) - 16;
     for (let i = 0; i < 6; i++)
-      many.push({
-        bundle: "b",
-        path: `small/s${i}`,
-        kind: "buffer",
-        ext: ".bin",
-        data: randomBytes(12 * 1024),
-      });
+      many.push({ bundle: "b", path: `small/s${i}`, kind: "buffer", ext: ".bin", data: randomBytes(third) });
     many.push({
       bundle: "b",
       path: "small/big",
@@ -136,7 +131,9 @@ describe("BundleWriter", () => {
     writeBundles(many, out);
     const manifest = JSON.parse(readFileSync(join(out, "b/manifest.json"), "utf8")) as Manifest;
     const packOf = (path: string) => manifest.assets.find((a) => a.path === path)!.packed!.pack;
-    expect(new Set(manifest.assets.map((a) => a.packed!.pack)).size).toBe(5);
+    expect(new Set(manifest.assets.map((a) => a.packed!.pack)).size).toBe(4);
+    expect(packOf("small/s2")).toBe(packOf("small/s0"));
+    expect(packOf("small/s3")).not.toBe(packOf("small/s0"));
     expect(packOf("small/big")).not.toBe(packOf("small/s0"));
     expect(packOf("other/x")).not.toBe(packOf("small/s0"));
     for (const p of manifest.packs!) expect(p.length <= PACK_LIMIT || p.length === PACK_LIMIT + 1).toBe(true);

@@ -50,7 +50,15 @@ function check(a: ContentAsset): void {
 export function manifestOf(bundle: string, assets: readonly ContentAsset[]): Manifest {
   const entries: ManifestEntry[] = assets
     .filter((a) => a.bundle === bundle)
-    .map((a) => ({ path: a.path, kind: a.kind as ManifestEntry["kind"], file: a.path + a.ext }))
+    .map((a): ManifestEntry => {
+      const entry: ManifestEntry = {
+        path: a.path,
+        kind: a.kind as ManifestEntry["kind"],
+        file: a.path + a.ext,
+      };
+      if (a.audio) entry.audio = { start: a.audio.start, duration: a.audio.duration };
+      return entry;
+    })
     .sort((x, y) => compare(x.path, y.path) || compare(x.kind, y.kind));
   return { name: bundle, assets: entries };
 }

@@ -28,6 +28,8 @@ export interface ManifestEntry {
   /** An image's size in pixels, so sprites need not wait for their header to be read. */
   width?: number;
   height?: number;
+  /** A compressed clip: where its sound starts in the decoded signal and how long it is, in seconds. */
+  audio?: { start: number; duration: number };
 }
 
 /** A file holding several entries of a bundle; its name carries a hash of its content. */
@@ -123,6 +125,12 @@ function entryProblem(
     if (v !== undefined && !(typeof v === "number" && Number.isFinite(v) && v > 0))
       return `bad ${side} ${JSON.stringify(v)}`;
   }
+  if (r.audio !== undefined) {
+    const a = r.audio as Record<string, unknown> | null;
+    const ok = (v: unknown) => typeof v === "number" && Number.isFinite(v) && v >= 0;
+    if (typeof a !== "object" || a === null || !ok(a.start) || !ok(a.duration))
+      return `bad audio timing ${JSON.stringify(r.audio)}`;
+  }
   return null;
 }
 
@@ -178,6 +186,7 @@ export function parseManifest(text: string, expectedName?: string): ParsedManife
       const { pack, offset, length, size, sha256, deflate } = e.packed;
       info.packed = { pack, offset, length, size, sha256, deflate };
     }
+    if (e.audio) info.audio = { start: e.audio.start, duration: e.audio.duration };
     if (e.width !== undefined && e.height !== undefined) {
       info.width = e.width;
       info.height = e.height;
