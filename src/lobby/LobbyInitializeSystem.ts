@@ -69,7 +69,8 @@ export class LobbyInitializeSystem extends ecs.EntitySystem {
   private onProgress(label: string, p: number): void {
     const value = this.overallProgress(p);
     app.message.dispatch(LobbyEvent.LOADING_PROGRESS, value);
-    logger.info(label + " " + Math.floor(value) + "%");
+    // The bar moves per asset; the console says when a directory is done.
+    if (p >= 100) logger.info(label + " " + Math.floor(value) + "%");
   }
 
   async onComplete(): Promise<void> {
