@@ -1,4 +1,5 @@
 import { logger } from "../engine/core/Logger";
+import { compileRunningScene } from "../engine/render/GameRenderer";
 import { app } from "../framework/App";
 import { ecs } from "../framework/ecs/Ecs";
 import type { EcsEntity } from "../framework/ecs/EcsEntity";
@@ -83,6 +84,8 @@ export class LobbyInitializeSystem extends ecs.EntitySystem {
       return;
     }
     logger.info("enter Lobby...11");
+    // Behind the loading bar, so the lobby's first frame does not stall on its shaders.
+    await compileRunningScene();
     app.gui.remove(UIID.Lobby_Loading);
     logger.info("enter Lobby...22");
   }

@@ -54,7 +54,8 @@ async function visit(page: Page): Promise<{ ms: number; fetched: Fetched[] }> {
   await page.goto(url + GAME);
   await lobbyOpens(page);
   const ms = Date.now() - started;
-  // Let the size reports of the last responses arrive.
+  // The lobby's music and 3D model may still be arriving: they count toward the first load too.
+  await page.waitForLoadState("networkidle");
   await page.waitForTimeout(200);
   return { ms, fetched };
 }

@@ -171,6 +171,35 @@ describe("BundleWriter", () => {
       expect(await jsonOf(lobby, "json/b")).toMatch(/json\/b/);
     });
 
+    it("shares a checked dictionary among alike files, and a damaged one fails only its pack", async () => {
+      const icons: ContentAsset[] = Array.from({ length: 24 }, (_, i) => ({
+        bundle: "lobby",
+        path: `icons/i${String(i).padStart(2, "0")}`,
+        kind: "json",
+        ext: ".json",
+        data: JSON.stringify({
+          id: i,
+          frames: Array.from({ length: 30 }, (_v, k) => ({ x: k * 16, y: i, w: 16 })),
+        }),
+      }));
+      writeBundles([...icons, twoPacks[2]], out);
+      const manifest = JSON.parse(readFileSync(join(out, "lobby/manifest.json"), "utf8")) as Manifest;
+      const iconPack = manifest.assets.find((a) => a.path === "icons/i00")!.packed!.pack;
+      expect(manifest.packs![iconPack].dictionary).toBeDefined();
+      expect(manifest.assets.filter((a) => a.packed!.dict).length).toBeGreaterThan(10);
+      const m = new AssetManager();
+      m.setBundlesBase(out);
+      expect(await jsonOf(await loadBundle(m, "lobby"), "icons/i17")).toMatchObject({ id: 17 });
+
+      const file = join(out, "lobby", manifest.packs![iconPack].file);
+      writeFileSync(file, flip(readFileSync(file), manifest.packs![iconPack].dictionary!.offset + 3));
+      const fresh = new AssetManager();
+      fresh.setBundlesBase(out);
+      const lobby = await loadBundle(fresh, "lobby");
+      expect(await jsonOf(lobby, "icons/i17")).toMatch(/dictionary of pack/);
+      expect(await jsonOf(lobby, "other/c")).toEqual({ c: 3 });
+    });
+
     it("fails only the damaged entry when the pack keeps its length", async () => {
       writeBundles(twoPacks, out);
       const manifest = JSON.parse(readFileSync(join(out, "lobby/manifest.json"), "utf8")) as Manifest;

@@ -52,6 +52,7 @@ export class Bundle {
   private readonly packs: readonly (PackFile | null)[];
   /** Each pack is read once, for all the entries inside it. */
   private readonly packReads = new Map<number, Promise<Uint8Array>>();
+  private readonly dictionaries = new Map<number, Uint8Array>();
 
   constructor(manifest: ParsedManifest, source: AssetSource) {
     this.name = manifest.name;
@@ -298,14 +299,40 @@ export class Bundle {
     return typeof payload === "string" ? new TextEncoder().encode(payload) : payload;
   }
 
+  /** The pack's dictionary, unpacked and checked once. */
+  private dictionaryOf(index: number, pack: Uint8Array): Uint8Array {
+    const known = this.dictionaries.get(index);
+    if (known) return known;
+    const d = this.packs[index]!.dictionary!;
+    let bytes: Uint8Array;
+    try {
+      bytes = inflateSync(pack.subarray(d.offset, d.offset + d.length), { out: new Uint8Array(d.size) });
+    } catch (e) {
+      throw new Error(
+        `the dictionary of pack "${this.packs[index]!.file}" does not unpack (${errorText(e)})`,
+        {
+          cause: e,
+        },
+      );
+    }
+    if (bytes.byteLength !== d.size || sha256HexSync(bytes) !== d.sha256) {
+      throw new Error(`the dictionary of pack "${this.packs[index]!.file}" differs from the manifest's`);
+    }
+    this.dictionaries.set(index, bytes);
+    return bytes;
+  }
+
   /** An entry of a pack, checked on its own: a damaged entry fails alone, the rest of its pack loads. */
   private async readPacked(info: AssetInfo): Promise<AssetPayload> {
     const place = info.packed!;
     const pack = await this.readPack(place.pack);
     const stored = pack.subarray(place.offset, place.offset + place.length);
     let bytes: Uint8Array;
+    const dictionary = place.dict ? this.dictionaryOf(place.pack, pack) : undefined;
     try {
-      bytes = place.deflate ? inflateSync(stored, { out: new Uint8Array(place.size) }) : stored.slice();
+      bytes = place.deflate
+        ? inflateSync(stored, { out: new Uint8Array(place.size), dictionary })
+        : stored.slice();
     } catch (e) {
       throw new Error(`packed entry refused: it does not unpack (${errorText(e)})`, { cause: e });
     }

@@ -16,6 +16,8 @@ export interface PackedPlace {
   size: number;
   sha256: string;
   deflate: boolean;
+  /** Deflated with its pack's dictionary. */
+  dict?: boolean;
 }
 
 /** One manifest entry as written by the bundle writer. */
@@ -36,6 +38,8 @@ export interface ManifestEntry {
 export interface PackFile {
   file: string;
   length: number;
+  /** Deflated bytes at the pack's start that entries marked `dict` were compressed against. */
+  dictionary?: { offset: number; length: number; size: number; sha256: string };
 }
 
 export interface Manifest {
@@ -82,6 +86,20 @@ function packProblem(p: unknown): string | null {
   if (fileProblem) return `bad pack file ${JSON.stringify(r.file)}: ${fileProblem}`;
   if (r.file === "manifest.json") return "pack names the manifest itself";
   if (!isCount(r.length)) return `pack ${JSON.stringify(r.file)} has no valid length`;
+  if (r.dictionary !== undefined) {
+    const d = r.dictionary as Record<string, unknown> | null;
+    if (
+      typeof d !== "object" ||
+      d === null ||
+      !isCount(d.offset) ||
+      !isCount(d.length) ||
+      d.offset + d.length > r.length ||
+      !isCount(d.size) ||
+      typeof d.sha256 !== "string" ||
+      !SHA256_HEX.test(d.sha256)
+    )
+      return `pack ${JSON.stringify(r.file)} has a bad dictionary`;
+  }
   return null;
 }
 
@@ -100,6 +118,8 @@ function placeProblem(
   if (!isCount(p.size)) return "packed entry has no valid size";
   if (typeof p.sha256 !== "string" || !SHA256_HEX.test(p.sha256)) return "packed entry has no valid sha256";
   if (typeof p.deflate !== "boolean") return "packed entry does not say whether it is deflated";
+  if (p.dict !== undefined && (p.dict !== true || !p.deflate || !pack.dictionary))
+    return "packed entry names a dictionary its pack does not have";
   return null;
 }
 
@@ -160,7 +180,19 @@ export function parseManifest(text: string, expectedName?: string): ParsedManife
   for (const p of (m.packs ?? []) as unknown[]) {
     const problem = packProblem(p);
     packProblems.push(problem);
-    packs.push(problem ? null : { file: (p as PackFile).file, length: (p as PackFile).length });
+    const r = p as PackFile;
+    const d = r.dictionary;
+    packs.push(
+      problem
+        ? null
+        : {
+            file: r.file,
+            length: r.length,
+            ...(d
+              ? { dictionary: { offset: d.offset, length: d.length, size: d.size, sha256: d.sha256 } }
+              : {}),
+          },
+    );
   }
   const infos: AssetInfo[] = [];
   const rejected: RejectedEntry[] = [];
@@ -183,8 +215,8 @@ export function parseManifest(text: string, expectedName?: string): ParsedManife
       bundle: name,
     };
     if (e.packed) {
-      const { pack, offset, length, size, sha256, deflate } = e.packed;
-      info.packed = { pack, offset, length, size, sha256, deflate };
+      const { pack, offset, length, size, sha256, deflate, dict } = e.packed;
+      info.packed = { pack, offset, length, size, sha256, deflate, ...(dict ? { dict } : {}) };
     }
     if (e.audio) info.audio = { start: e.audio.start, duration: e.audio.duration };
     if (e.width !== undefined && e.height !== undefined) {
