@@ -9,6 +9,8 @@ export default defineConfig({
           include: ["src/**/*.test.ts", "tools/**/*.test.ts", "data/**/*.test.ts", "test/sim/**/*.test.ts"],
           environment: "node",
           testTimeout: 20000,
+          // npm test runs these beside the type and format checks; set-ups that build content need room.
+          hookTimeout: 60000,
         },
       },
       {

@@ -50,10 +50,12 @@ async function lobbyOpens(page: Page): Promise<void> {
 async function visit(page: Page): Promise<{ ms: number; fetched: Fetched[] }> {
   const fetched = recordRequests(page);
   await slowNetwork(page);
-  const started = Date.now();
   await page.goto(url + GAME);
   await lobbyOpens(page);
-  const ms = Date.now() - started;
+  // The page's own clock runs from the navigation's start; the test's polling adds nothing to it.
+  const ms = Math.round(
+    await page.evaluate(() => (window as unknown as { __lobbyUpAt: number }).__lobbyUpAt),
+  );
   // The lobby's music and 3D model may still be arriving: they count toward the first load too.
   await page.waitForLoadState("networkidle");
   await page.waitForTimeout(200);
@@ -69,6 +71,19 @@ beforeAll(async () => {
   await context.addInitScript(() => {
     if (!localStorage.getItem("key_privacy_agree"))
       localStorage.setItem("key_privacy_agree", '{"agree":"1"}');
+    // When the lobby is up: its screen is there and its loading view gone.
+    const w = window as unknown as { __lobbyUpAt: number };
+    w.__lobbyUpAt = 0;
+    const seen = new MutationObserver(() => {
+      if (
+        !document.querySelector('[data-name="lobby"]') ||
+        document.querySelector('[data-name="lobby_loading"]')
+      )
+        return;
+      w.__lobbyUpAt = performance.now();
+      seen.disconnect();
+    });
+    seen.observe(document, { subtree: true, childList: true });
   });
 }, 120_000);
 

@@ -103,7 +103,11 @@ export class GameRenderer {
   async compileRunningScene(): Promise<void> {
     if (this.disposed) return;
     const scene = director.scene.object3d as ThreeScene;
+    const started = performance.now();
+    const before = this.webgl.info.programs?.length ?? 0;
     for (const cam of getRenderCameras()) await this.webgl.compileAsync(scene, cam.camera);
+    const made = (this.webgl.info.programs?.length ?? 0) - before;
+    logger.info(`shaders: ${made} programs compiled ahead in ${(performance.now() - started).toFixed(0)} ms`);
   }
 
   dispose(): void {
