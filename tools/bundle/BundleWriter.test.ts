@@ -13,7 +13,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AssetKind } from "../../src/engine/assets/AssetKind";
-import { AssetManager } from "../../src/engine/assets/AssetManager";
+import { AssetManager, assetManager } from "../../src/engine/assets/AssetManager";
+import type { SpriteAtlas } from "../../src/engine/ui/SpriteAtlas";
+import "../../src/engine/ui/SpriteAtlasDecoder";
 import type { Bundle } from "../../src/engine/assets/Bundle";
 import type { BufferAsset } from "../../src/engine/assets/BufferAsset";
 import type { JsonAsset } from "../../src/engine/assets/JsonAsset";
@@ -137,6 +139,29 @@ describe("BundleWriter", () => {
     expect(packOf("small/big")).not.toBe(packOf("small/s0"));
     expect(packOf("other/x")).not.toBe(packOf("small/s0"));
     for (const p of manifest.packs!) expect(p.length <= PACK_LIMIT || p.length === PACK_LIMIT + 1).toBe(true);
+  });
+
+  it("lets an atlas read the packed image beside it", async () => {
+    const svg =
+      '<svg xmlns="http://www.w3.org/2000/svg" width="64" height="32" viewBox="0 0 64 32"><rect width="64" height="32"/></svg>';
+    const atlas = JSON.stringify({ image: "icons.svg", frames: { gun: { x: 32, y: 0, w: 32, h: 32 } } });
+    writeBundles(
+      [
+        { bundle: "lobby", path: "ui/icons", kind: "sprite-atlas", ext: ".json", data: atlas },
+        { bundle: "lobby", path: "ui/icons", kind: "sprite-frame", ext: ".svg", data: svg },
+      ],
+      out,
+    );
+    const manifest = JSON.parse(readFileSync(join(out, "lobby/manifest.json"), "utf8")) as Manifest;
+    expect(manifest.assets.find((a) => a.kind === "sprite-frame")).toMatchObject({ width: 64, height: 32 });
+    assetManager.setBundlesBase(out);
+    try {
+      const lobby = await loadBundle(assetManager, "lobby");
+      const loaded = await loadAsset<SpriteAtlas>(lobby, "ui/icons", AssetKind.SpriteAtlas);
+      expect(loaded.getSpriteFrame("gun")?.rect).toMatchObject({ x: 32, width: 32 });
+    } finally {
+      assetManager.reset();
+    }
   });
 
   describe("a damaged pack", () => {
