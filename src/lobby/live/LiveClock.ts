@@ -33,3 +33,14 @@ export class LiveClock {
     return Math.round((toDayStart - fromDayStart) / DateUtils.oneDayMs);
   }
 }
+
+/**
+ * A stored mark this many days or more past today was written under a wrong clock: it is brought back
+ * to today (no reset, nothing reopened) instead of freezing the daily features until the date comes.
+ */
+export const FAR_AHEAD_DAYS = 7;
+
+/** True when the mark lies more than `FAR_AHEAD_DAYS` days after `todayStart`. */
+export function isFarAhead(mark: number, todayStart: number): boolean {
+  return LiveClock.daysBetween(todayStart, LiveClock.dayStartOf(mark)) > FAR_AHEAD_DAYS;
+}
