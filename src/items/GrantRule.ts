@@ -1,10 +1,5 @@
 import { logger } from "../engine/core/Logger";
-import {
-  beginStorageJournal,
-  endStorageJournal,
-  storageCanSave,
-  storageJournalFailed,
-} from "../engine/storage/Storage";
+import { beginStorageJournal, endStorageJournal, storageCanSave } from "../engine/storage/Storage";
 import { messageBus } from "../framework/MessageBus";
 import { TokenCoinManager } from "../shell/coin/TokenCoinManager";
 import { GlobalEvent } from "../shell/common/GlobalEvent";
@@ -50,9 +45,10 @@ let inGrant = false;
 /**
  * The one rule for every reward the player collects: the mark that it was collected and the credit of
  * what it gives happen in one synchronous step, so no moment exists at which closing the game could
- * split them. Every write of the step is journalled; when one is refused (full or read-only storage)
- * or the step throws, every key it wrote gets its old text back, the owners re-read their state, and
- * the outcome is not ok: nothing was granted and the reward is still there to collect.
+ * split them. The step's writes reach the device as one commit (one write of a pending record that
+ * the next start writes out if the run ends first). When the commit is refused (full or read-only
+ * storage) or the step throws, every key reads as before, the owners re-read their state, and the
+ * outcome is not ok: nothing was granted and the reward is still there to collect.
  */
 export function grantAsOneStep<T>(what: string, step: () => T): GrantOutcome<T> {
   if (inGrant) return { ok: true, value: step() };
@@ -71,9 +67,8 @@ export function grantAsOneStep<T>(what: string, step: () => T): GrantOutcome<T> 
   } finally {
     inGrant = false;
   }
-  const failed = thrown !== null || storageJournalFailed();
-  const keys = endStorageJournal(failed);
-  if (!failed) return { ok: true, value: value as T };
+  const { kept, keys } = endStorageJournal(thrown === null);
+  if (kept) return { ok: true, value: value as T };
   if (thrown !== null) logger.error(`grant "${what}" failed; put back:`, thrown);
   else logger.error(`grant "${what}" could not be saved; put back ${keys.join(", ")}`);
   for (const reload of reloads) {
