@@ -73,9 +73,9 @@ export class UserBehaviorManager {
     this.load();
     const today = DateUtils.getTodayStartTimestamp();
     const monday = DateUtils.getMondayTSOfWeek(today);
-    // Marks written under a clock more than a week ahead come back to today without a reset.
-    const farAhead = 7 * DateUtils.oneDayMs;
-    if (this.mondayZero - monday > farAhead || this.todayZero - today > farAhead) {
+    // Marks written under a clock a week or more ahead come back to today without a reset.
+    const farAhead = 7 * DateUtils.oneDayMs - 3600000;
+    if (this.mondayZero - monday >= farAhead || this.todayZero - today >= farAhead) {
       this.mondayZero = monday;
       this.todayZero = today;
     }
