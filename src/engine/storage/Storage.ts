@@ -103,15 +103,17 @@ export class BrowserStorage implements KeyValueStorage {
     }
   }
 
-  /** True when `localStorage` exists and accepts a write and a removal right now. */
+  /** True when `localStorage` exists and takes a write, reads it back and removes it right now. */
   static isAvailable(backing?: WebStorageLike): boolean {
     try {
       const s = backing ?? globalThis.localStorage;
       if (!s) return false;
       const probe = "__storage_probe__";
       s.setItem(probe, probe);
+      // Some embedded web views take writes and throw on reads.
+      const back = s.getItem(probe);
       s.removeItem(probe);
-      return true;
+      return back === probe;
     } catch {
       return false;
     }
