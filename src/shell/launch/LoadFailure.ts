@@ -1,6 +1,7 @@
 import { director } from "../../engine/core/Director";
 import { logger } from "../../engine/core/Logger";
 import type { Node } from "../../engine/scene/Node";
+import { Graphics } from "../../engine/ui/Graphics";
 import { UI_ROOT_NAME } from "../app/SceneSwitch";
 import { addLabel, uiNode } from "../view/UiBuild";
 
@@ -22,6 +23,11 @@ export function showLoadFailure(what: string, reason: string): Node {
   const shown = root.getChildByName(LOAD_FAILURE_NODE);
   if (shown) return shown;
   const node = uiNode(LOAD_FAILURE_NODE, root, 812, 375);
-  addLabel(uiNode("text", node, 760, 60), loadFailureText(what), { size: 20, color: "#ffffff" });
+  // A dark band, so the text reads over any screen the failure stopped on.
+  const band = node.addComponent(Graphics);
+  band.fillColor = "#000000C0";
+  band.rect(-406, -40, 812, 80);
+  band.fill();
+  addLabel(uiNode("text", node, 760, 60), loadFailureText(what), { size: 20, color: "#FF8A80" });
   return node;
 }
