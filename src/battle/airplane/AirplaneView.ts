@@ -5,6 +5,7 @@ import { app } from "../../framework/App";
 import { AudioManager } from "../../shell/audio/AudioManager";
 import { SOUNDS_ENUM } from "../../shell/common/enum";
 import { ParachuteState } from "../BattleEnums";
+import { clampIntoGlideBox } from "../role/ParachuteController";
 import { GameEvent } from "../GameEvent";
 import { smc } from "../SingletonModuleComp";
 
@@ -91,10 +92,22 @@ export class AirplaneView extends Component {
     this.node.setRotation(turn);
   }
 
-  /** End of the route: a player still aboard is made to jump first, so it never goes with the plane. */
+  /**
+   * End of the route: a player still aboard is made to jump first, so it never goes with the plane,
+   * and from above the glide box, so the fall ends on the map rather than on its border wall.
+   */
   private arrive(): void {
     const game = smc.game;
-    if (game && game.parachuteState === ParachuteState.ON_AIRPLANE && game.role?.node.parent === this.node) {
+    const role = game?.role;
+    if (
+      game &&
+      role &&
+      game.parachuteState === ParachuteState.ON_AIRPLANE &&
+      role.node.parent === this.node
+    ) {
+      const p = role.node.getWorldPosition(position);
+      clampIntoGlideBox(p.x, p.z, p);
+      role.node.setWorldPosition(p);
       app.message.dispatch(GameEvent.PLAYER_JUMP_OUT);
     }
     const plane = smc.airplane;

@@ -26,6 +26,9 @@ const DEFAULT_PARACHUTE: ParachuteRow = {
   joystick_speed: 5,
 };
 
+/** The battle map's box, which the glide keeps inside (less its margin). */
+export const GLIDE_BOX = Object.freeze({ x0: -196.72963, x1: 169.734756, z0: -305.685059, z1: 8.035 });
+
 const step = new Vector3();
 
 /**
@@ -48,8 +51,8 @@ export class ParachuteController extends Component {
   roleRotateX = 20;
   roleRotateZ = 25;
   step = 60;
-  xLimit = { x: -196.72963, y: 169.734756 };
-  zLimit = { x: -305.685059, y: 8.035 };
+  xLimit = { x: GLIDE_BOX.x0, y: GLIDE_BOX.x1 };
+  zLimit = { x: GLIDE_BOX.z0, y: GLIDE_BOX.z1 };
   /** The model node that tilts (the player's `ModelDescription` node); set by the role. */
   model: Node | null = null;
 
@@ -129,8 +132,9 @@ export class ParachuteController extends Component {
     let dx = (info.initial_speed * Math.sin(phi) + this.velocity.x * Math.sin(psi)) * dt;
     let dz = (info.initial_speed * Math.cos(phi) + this.velocity.z * Math.cos(psi)) * dt;
     const p = this.node.position;
-    if (p.x + dx > this.xLimit.y - EDGE_MARGIN || p.x + dx < this.xLimit.x + EDGE_MARGIN) dx = 0;
-    if (p.z + dz > this.zLimit.y - EDGE_MARGIN || p.z + dz < this.zLimit.x + EDGE_MARGIN) dz = 0;
+    // A step that would leave the box (or go further out) is dropped on its axis; one back in is kept.
+    if (outward(p.x, dx, this.xLimit.x + EDGE_MARGIN, this.xLimit.y - EDGE_MARGIN)) dx = 0;
+    if (outward(p.z, dz, this.zLimit.x + EDGE_MARGIN, this.zLimit.y - EDGE_MARGIN)) dz = 0;
     cc.move(step.set(dx, this.velocity.y * dt, dz));
   }
 
@@ -154,6 +158,17 @@ export class ParachuteController extends Component {
     this._animationCtl?.setValue("landing", true);
     this.destroy();
   }
+}
+
+function outward(p: number, d: number, lo: number, hi: number): boolean {
+  const n = p + d;
+  return (n > hi && d > 0) || (n < lo && d < 0);
+}
+
+/** Moves a point on the ground plane into the glide box (less its margin). */
+export function clampIntoGlideBox(x: number, z: number, out: { x: number; z: number }): void {
+  out.x = Math.min(Math.max(x, GLIDE_BOX.x0 + EDGE_MARGIN), GLIDE_BOX.x1 - EDGE_MARGIN);
+  out.z = Math.min(Math.max(z, GLIDE_BOX.z0 + EDGE_MARGIN), GLIDE_BOX.z1 - EDGE_MARGIN);
 }
 
 function approach(from: number, to: number, maxStep: number): number {
