@@ -104,6 +104,9 @@ describe("single play, seeded, headless", () => {
     expect(watch.landedAt!.y).toBeLessThan(0.5);
     expect(nondecreasing(watch.loadingValues)).toBe(true);
     expect(watch.loadingValues.at(-1)).toBeCloseTo(100, 5);
+    expect(watch.shownProgress.length).toBeGreaterThan(5);
+    expect(nondecreasing(watch.shownProgress)).toBe(true);
+    expect(watch.shownProgress.at(-1)).toBeGreaterThan(90);
     expect(smc.camera?.CameraView?.viewType).toBe(ViewType.THIRD);
 
     // Item 601 reaches the hand shortly after the landing.
