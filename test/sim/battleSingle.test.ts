@@ -44,6 +44,10 @@ describe("single play, seeded, headless", () => {
       player.tick();
       watch.afterFrame();
     };
+    // The lobby's warm-up of the battle reaches directories that exist.
+    const preloads = run.logs.filter((l) => l.text.includes("预加载"));
+    expect(preloads.filter((l) => l.text.endsWith("已预加载完成..."))).toHaveLength(6);
+    expect(preloads.filter((l) => l.level !== "info")).toEqual([]);
     player.jump = "on-arrive";
     player.startSingle();
     expect(RoleGameInfoManager.inst.enemyGameInfos?.size).toBe(19);
