@@ -41,7 +41,7 @@ export const generators: ContentGenerator[] = [
  * Folders whose content decides whether the bundles are stale. A generator that reads game code
  * outside these folders adds that folder here.
  */
-export const SOURCE_DIRS = ["data", "tools", "src/battle/ai/nav", "src/shell/app"];
+export const SOURCE_DIRS = ["data", "tools", "src/battle/ai/nav", "src/battle/ui", "src/shell/app"];
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const BUILD_DIR = join(ROOT, "build");
