@@ -41,8 +41,8 @@ export function composeRun(options: RunOptions = {}): Run {
   }
   wireShell();
   wireItems();
-  wireBattle();
-  wireLobby();
+  const battle = wireBattle();
+  wireLobby(battle);
   return { engine };
 }
 

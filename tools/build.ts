@@ -17,6 +17,7 @@ import { spriteAssets } from "./content/sprites";
 import { lobbyPrefabAssets } from "./content/lobbyPrefabs";
 import { itemPrefabAssets } from "./content/itemPrefabs";
 import { sourceHash, type SourceOptions } from "./build/sourceHash";
+import { battlePrefabAssets } from "./content/battlePrefabs";
 
 export interface ContentGenerator {
   name: string;
@@ -34,12 +35,13 @@ export const generators: ContentGenerator[] = [
   { name: "shell", generate: shellPrefabAssets },
   { name: "lobby", generate: lobbyPrefabAssets },
   { name: "items", generate: itemPrefabAssets },
+  { name: "battle", generate: battlePrefabAssets },
 ];
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const BUILD_DIR = join(ROOT, "build");
 const PUBLIC_DIR = join(BUILD_DIR, "public");
-const BUNDLES_DIR = join(PUBLIC_DIR, "bundles");
+export const BUNDLES_DIR = join(PUBLIC_DIR, "bundles");
 const STAMP_FILE = join(BUILD_DIR, "content.stamp");
 /** The files the page preloads (read by vite.config.ts). */
 const PRELOAD_FILE = join(BUILD_DIR, "preload.json");
@@ -54,6 +56,15 @@ export const BUILD_SOURCES: SourceOptions = {
   dataDirs: ["data"],
   lockFile: "package-lock.json",
 };
+
+/** Whether the built bundles match the sources as they are now (headless runs reuse them). */
+export function bundlesUpToDate(): boolean {
+  return (
+    existsSync(STAMP_FILE) &&
+    existsSync(BUNDLES_DIR) &&
+    readFileSync(STAMP_FILE, "utf8").trim() === sourceHash(BUILD_SOURCES)
+  );
+}
 
 async function build(force: boolean): Promise<void> {
   const started = performance.now();
