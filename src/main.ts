@@ -8,6 +8,7 @@ import { bootLaunch } from "./shell/launch/LaunchBoot";
 // The lobby's windows and entity register by name before scene "main" asks for them.
 import "./lobby/LobbyBoot";
 import "./items/ItemPrefabs";
+import "./battle/ui/BattleUiBoot";
 
 const host = document.getElementById("game") ?? document.body;
 const engine = bootBrowserEngine(host);
