@@ -28,7 +28,7 @@ const rankPanelPrefab = new Prefab(RANK_PANEL_PREFAB, buildRankPanel);
 const rankPanel2Prefab = new Prefab(RANK_PANEL2_PREFAB, buildRankPanel2);
 
 /** Where the teammates stand on screen, under their stage slots (x from the centre). */
-const MATE_SLOT_X = [-190, 190, 330] as const;
+const MATE_SLOT_X = [-158, 157, 284] as const;
 
 function place(node: Node, edges: Margins & { centerX?: number }): void {
   const w = alignTo(node, edges);
@@ -92,10 +92,12 @@ function buildScreen(
   place(titleNode, { left: 124, top: 16 });
   addLabel(titleNode, title, { size: 28, bold: true, color: "#ffe27a" });
 
-  const panel = uiNode("panel", root, 250, 280);
-  place(panel, { left: 12, bottom: 12 });
+  // Narrow enough to leave the first teammate's pedestal clear.
+  const panel = uiNode("panel", root, 210, 280);
+  place(panel, { left: 8, bottom: 12 });
   addSprite(panel, HudSprites.match_panel);
   const rank = uiNode("rank", panel, 230, 96, 0, 78);
+  rank.setScale(0.86, 0.86, 1);
   view.rankNode = rank;
   rank.active = false;
   view.rankPanelPre = rankPanelPrefab;
@@ -127,10 +129,11 @@ function buildScreen(
   weapon.setPosition(0, -82, 0);
 
   // Under the player's feet: "我" and the small rank badge.
-  const me = uiNode("me", root, 160, 70);
-  place(me, { bottom: 14, centerX: 0 });
-  addLabel(uiNode("name", me, 10, 10, 0, 20), "我", { size: 20, bold: true, color: "#ffffff" });
-  const tiny = uiNode("tiny_rank", me, 120, 40, 0, -14);
+  // Above the bottom banner's strip.
+  const me = uiNode("me", root, 200, 40);
+  place(me, { bottom: 58, centerX: 0 });
+  addLabel(uiNode("name", me, 10, 10, -44, 0), "我", { size: 20, bold: true, color: "#ffffff" });
+  const tiny = uiNode("tiny_rank", me, 120, 40, 40, 0);
   tiny.active = false;
   view.tinyRankNode = tiny;
   view.rankPanel2Pre = rankPanel2Prefab;
@@ -156,15 +159,15 @@ export function buildSingleMatch(): Node {
 }
 
 function mateSlot(name: string, parent: Node, x: number): Node {
-  const slot = uiNode(name, parent, 140, 130);
+  const slot = uiNode(name, parent, 110, 130);
   place(slot, { bottom: 90, centerX: x });
   const shadow = uiNode("bottom_shadow", slot, 120, 30, 0, -20);
   addSprite(shadow, HudSprites.bottom_shadow);
   shadow.active = false;
   const add = uiNode("add", slot, 64, 64, 0, 20);
   addSprite(add, HudSprites.mate_add);
-  const label = uiNode("name", slot, 140, 26, 0, -42);
-  const l = addLabel(uiNode("label", label, 136, 26), MATCHING_TEXT, {
+  const label = uiNode("name", slot, 110, 26, 0, -42);
+  const l = addLabel(uiNode("label", label, 110, 26), MATCHING_TEXT, {
     size: 16,
     bold: true,
     color: "#ffffff",
