@@ -16,6 +16,7 @@ import { shellPrefabAssets } from "./content/shellPrefabs";
 import { spriteAssets } from "./content/sprites";
 import { lobbyPrefabAssets } from "./content/lobbyPrefabs";
 import { itemPrefabAssets } from "./content/itemPrefabs";
+import { battlePrefabAssets } from "./content/battlePrefabs";
 import { battleUiPrefabAssets } from "./content/battleUiPrefabs";
 
 export interface ContentGenerator {
@@ -34,6 +35,7 @@ export const generators: ContentGenerator[] = [
   { name: "shell", generate: shellPrefabAssets },
   { name: "lobby", generate: lobbyPrefabAssets },
   { name: "items", generate: itemPrefabAssets },
+  { name: "battle", generate: battlePrefabAssets },
   { name: "battle windows", generate: battleUiPrefabAssets },
 ];
 

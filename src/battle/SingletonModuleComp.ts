@@ -16,7 +16,7 @@ import type { Airplane } from "./airplane/Airplane";
 import { GameState } from "./BattleEnums";
 import type { Camera } from "./camera/Camera";
 import { GameEvent } from "./GameEvent";
-import { Game } from "./game/Game";
+import type { Game } from "./game/Game";
 import type { BattleScene } from "./scene/BattleScene";
 
 /** Delay between `enterGame` and the start of the per-frame battle systems. */
@@ -73,7 +73,8 @@ export class SingletonModuleComp implements EcsComp {
 
   loadGame(): void {
     logger.info("loadGame");
-    this.game = ecs.getEntity(Game);
+    // By name: the controller imports this state, so the state must not import it back.
+    this.game = ecs.getEntity("Game") as Game;
     main.mainCamera?.setBackgroundCameraPriority(10);
   }
 

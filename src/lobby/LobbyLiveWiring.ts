@@ -1,5 +1,4 @@
-// Hands the live services to the lobby. The battle's GameResourceLoader is not written yet: the lobby
-// logs its gap. The task services register with ActivityManager when their modules load, so they are
+// Hands the live services and the battle's resource loader to the lobby. The task services register with ActivityManager when their modules load, so they are
 // imported here rather than by ActivityManager (that import would run in a circle).
 import { ActivityManager } from "./live/ActivityManager";
 import { CollectedTaskManager } from "./live/CollectedTaskManager";
@@ -9,6 +8,7 @@ import { SimpleTaskManager } from "./live/SimpleTaskManager";
 import { TaskCreditManager } from "./live/TaskCreditManager";
 import { TimeTaskManager } from "./live/TimeTaskManager";
 import { TurntableManager } from "./live/TurntableManager";
+import { wire as wireBattle } from "../battle/BattleBoot";
 import { LobbyServices } from "./LobbyServices";
 
 LobbyServices.register({
@@ -20,4 +20,5 @@ LobbyServices.register({
   signinDataManager: () => SigninDataManager.inst,
   turntableManager: () => TurntableManager.inst,
   onlineTimeMgr: () => OnlineTimeMgr.inst,
+  createGameResourceLoader: wireBattle().createGameResourceLoader,
 });

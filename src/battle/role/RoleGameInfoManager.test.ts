@@ -24,6 +24,7 @@ describe("RoleGameInfoManager", () => {
     ItemSystemManager.inst.init();
   });
   afterEach(() => {
+    RoleGameInfoManager.roleModelPreloader = null;
     BattleRandom.setSource(null);
     releaseItemsFixture();
   });
@@ -31,7 +32,7 @@ describe("RoleGameInfoManager", () => {
   it("prepares 19 enemies for single play and 16 enemies then 3 teammates for team play", () => {
     const m = RoleGameInfoManager.inst;
     const handed: number[][] = [];
-    m.roleModelPreloader = (user, mates, enemies) =>
+    RoleGameInfoManager.roleModelPreloader = (user, mates, enemies) =>
       handed.push([Number(user.role_info.role_id), mates.size, enemies.size]);
     m.prepareSingleMatch();
     expect(m.mateGameInfos?.size).toBe(0);

@@ -1,4 +1,5 @@
 import { logger } from "../../engine/core/Logger";
+import { app } from "../../framework/App";
 import { createSafeMap } from "../../engine/storage/SafeMap";
 import { ecs } from "../../framework/ecs/Ecs";
 import { registerReset } from "../../framework/ResetRegistry";
@@ -7,8 +8,16 @@ import { ItemSystemManager } from "../../items/ItemSystemManager";
 import { ItemUtils } from "../../items/ItemUtils";
 import { ITEM_LEVEL_ENUM, ITEM_TYPE_ENUM, ROLE_TYPE_ENUM } from "../../shell/common/enum";
 import type { RoleAttributeRow } from "../../shell/config/ConfigTypes";
+import { DataUtils } from "../../shell/DataUtils";
 import { BattleRandom } from "../BattleRandom";
-import { BACKPACK_MAX_CAPACITY, type BackpackEntry, type RoleGameInfo, type RoleInfo } from "./RoleGameInfo";
+import { GameEvent } from "../GameEvent";
+import {
+  BACKPACK_MAX_CAPACITY,
+  copyProtectInfo,
+  type BackpackEntry,
+  type RoleGameInfo,
+  type RoleInfo,
+} from "./RoleGameInfo";
 
 /** Enemies of a single match, and of a team match (which adds three teammates). */
 export const SINGLE_MATCH_ENEMIES = 19;
@@ -30,6 +39,15 @@ const ALL_LEVELS: readonly ITEM_LEVEL_ENUM[] = [
   ITEM_LEVEL_ENUM.ORANGE,
   ITEM_LEVEL_ENUM.PURPLE,
   ITEM_LEVEL_ENUM.BLUE,
+];
+
+/** Kinds anybody may pick up; everything else only when the player owns it or has it on trial. */
+const ALWAYS_PICKABLE: readonly number[] = [
+  ITEM_TYPE_ENUM.BULLET,
+  ITEM_TYPE_ENUM.MEDICAL,
+  ITEM_TYPE_ENUM.PROTECT_HELMET,
+  ITEM_TYPE_ENUM.PROTECT_VEST,
+  ITEM_TYPE_ENUM.BAG,
 ];
 
 const ACCESSORY_TYPES: readonly number[] = [
@@ -61,8 +79,8 @@ export class RoleGameInfoManager {
   mateGameInfos: Map<string, RoleGameInfo> | null = null;
   enemyGameInfos: Map<string, RoleGameInfo> | null = null;
   backpackInfos = new Map<number, BackpackEntry>();
-  /** Set by the battle boot; preparation hands the records to it. */
-  roleModelPreloader: RoleModelPreloader | null = null;
+  /** Set by the battle boot for the run; preparation hands the records to it. */
+  static roleModelPreloader: RoleModelPreloader | null = null;
 
   /** Registered as a component class, never attached. */
   reset(): void {}
@@ -91,7 +109,8 @@ export class RoleGameInfoManager {
       mateMap.set(info.role_info.role_id, info);
     }
     const user = this.userGameInfo;
-    if (user && this.roleModelPreloader) this.roleModelPreloader(user, mateMap, enemyMap);
+    const preload = RoleGameInfoManager.roleModelPreloader;
+    if (user && preload) preload(user, mateMap, enemyMap);
   }
 
   updateUserGameInfo(): void {
@@ -248,6 +267,153 @@ export class RoleGameInfoManager {
     if (left.length === 0) return ITEM_LEVEL_ENUM.BLUE;
     if (left.length === 1) return left[0];
     return left[BattleRandom.int(left.length)];
+  }
+
+  // ---- the battle backpack: pick-up, weapon slots and magazines ----
+
+  canPickup(itemId: number): boolean {
+    const info = catalogueGet(itemId);
+    if (!info) return false;
+    if (ALWAYS_PICKABLE.includes(info.item_base_info.item_type)) return true;
+    const res = this.userGameInfo?.role_info.initial_resources;
+    return !!res && Object.hasOwn(res, itemId);
+  }
+
+  pickupItemCount(itemId: number): number {
+    const info = catalogueGet(itemId);
+    if (info?.item_base_info.item_type === ITEM_TYPE_ENUM.BULLET) {
+      return DataUtils.getBulletInfoMap().get(itemId)?.bullet_count ?? 0;
+    }
+    return 1;
+  }
+
+  pickupItem(itemId: number): boolean | undefined {
+    const user = this.userGameInfo;
+    const info = catalogueGet(itemId);
+    if (!user || !info || !this.canPickup(itemId)) return false;
+    const units = this.pickupItemCount(itemId);
+    const known = this.backpackInfos.get(itemId);
+    if (known) known.item_count += units;
+    else {
+      const protect = ItemUtils.getProtectInfoWithItemId(itemId);
+      this.backpackInfos.set(itemId, {
+        item_id: itemId,
+        item_base_info: info.item_base_info,
+        item_count: units,
+        weapon_detail: ItemUtils.getWeaponConfigWithItemId(itemId) ?? null,
+        medical_info: ItemUtils.getMedicalConfigWithItemId(itemId) ?? null,
+        protect_info: protect ? copyProtectInfo(protect) : null,
+      });
+    }
+    const entry = this.backpackInfos.get(itemId) as BackpackEntry;
+    const type = info.item_base_info.item_type;
+    if (!user.medical_id && entry.medical_info) {
+      user.medical_id = itemId;
+      app.message.dispatch(GameEvent.PLAYER_BOTTOM_ITEM_UPDATE);
+    } else if (type === ITEM_TYPE_ENUM.BULLET) {
+      this.updateBackpackBulletIfNeed();
+    } else if (entry.weapon_detail) {
+      this.useWeaponIfNeed(itemId, type, info.item_base_info.item_level);
+    }
+    app.message.dispatch(GameEvent.PLAYER_GOODS_PICK_UP_FINISH);
+    return undefined;
+  }
+
+  useWeaponIfNeed(itemId: number, itemType: number, itemLevel: number): void {
+    const user = this.userGameInfo;
+    if (!user) return;
+    const blue = itemLevel === ITEM_LEVEL_ENUM.BLUE;
+    if (itemType === ITEM_TYPE_ENUM.RIFLE) {
+      if (user.rifle_id && blue) return;
+      this.useBackpackRifle(itemId, true);
+    } else if (itemType === ITEM_TYPE_ENUM.PISTOL) {
+      if ((!user.pistol_id && !user.rifle_id) || !blue) this.useBackpackPistol(itemId, true);
+      else if (!user.pistol_id) this.useBackpackPistol(itemId, false);
+    } else if (itemType === ITEM_TYPE_ENUM.MELEE) {
+      if (!blue) this.useBackpackMelee(itemId, true);
+      else if (!user.melee_id) this.useBackpackMelee(itemId, false);
+    }
+  }
+
+  useBackpackRifle(itemId: number, makeCurrent: boolean): void {
+    this.useSlot("rifle_id", itemId, makeCurrent);
+  }
+
+  useBackpackPistol(itemId: number, makeCurrent: boolean): void {
+    this.useSlot("pistol_id", itemId, makeCurrent);
+  }
+
+  useBackpackMelee(itemId: number, makeCurrent: boolean): void {
+    this.useSlot("melee_id", itemId, makeCurrent);
+  }
+
+  private useSlot(slot: "rifle_id" | "pistol_id" | "melee_id", itemId: number, makeCurrent: boolean): void {
+    const user = this.userGameInfo;
+    if (!user || user[slot] === itemId) return;
+    user[slot] = itemId;
+    if (makeCurrent || !user.role_info.weapon) this.updateCurrentWeapon(itemId);
+    app.message.dispatch(GameEvent.PLAYER_USE_WEAPON);
+  }
+
+  updateCurrentWeapon(itemId: number | null | undefined): void {
+    const user = this.userGameInfo;
+    if (!user) return;
+    const info = itemId ? catalogueGet(itemId) : undefined;
+    if (!itemId || !info) {
+      user.role_info.weapon = null;
+      return;
+    }
+    user.role_info.weapon = info;
+    const type = info.item_base_info.item_type;
+    if (type === ITEM_TYPE_ENUM.RIFLE) this.useBackpackRifle(itemId, true);
+    else if (type === ITEM_TYPE_ENUM.PISTOL) this.useBackpackPistol(itemId, true);
+    else if (type === ITEM_TYPE_ENUM.MELEE) this.useBackpackMelee(itemId, true);
+    if (type === ITEM_TYPE_ENUM.RIFLE || type === ITEM_TYPE_ENUM.PISTOL) {
+      user.max_magazine = ItemUtils.getWeaponConfigWithItemId(itemId)?.magazine ?? 0;
+    }
+    app.message.dispatch(GameEvent.PLAYER_EQUIP_WEAPON, itemId);
+    this.updateBackpackBulletIfNeed();
+  }
+
+  getCurrentMagazine(): number | undefined {
+    const user = this.userGameInfo;
+    const type = user?.role_info.weapon?.item_base_info.item_type;
+    if (type === ITEM_TYPE_ENUM.RIFLE) return user?.current_rifle_magazine ?? 0;
+    if (type === ITEM_TYPE_ENUM.PISTOL) return user?.current_pistol_magazine ?? 0;
+    return undefined;
+  }
+
+  updateCurrentMagazine(bullets: number): void {
+    const user = this.userGameInfo;
+    const type = user?.role_info.weapon?.item_base_info.item_type;
+    if (!user) return;
+    if (type === ITEM_TYPE_ENUM.RIFLE) user.current_rifle_magazine = bullets;
+    else if (type === ITEM_TYPE_ENUM.PISTOL) user.current_pistol_magazine = bullets;
+  }
+
+  updateBackpackBulletIfNeed(): void {
+    const weapon = this.userGameInfo?.role_info.weapon;
+    if (!weapon || this.getCurrentMagazine() !== 0) return;
+    this.useBackpackBullet(weapon.item_base_info.item_id);
+  }
+
+  useBackpackBullet(weaponId: number): boolean | undefined {
+    const row = ItemUtils.getWeaponConfigWithItemId(weaponId);
+    const entry = row ? this.backpackInfos.get(row.bullet_item_id) : undefined;
+    if (!row || !entry) return undefined;
+    const current = this.getCurrentMagazine() ?? 0;
+    const missing = row.magazine - current;
+    let next: number;
+    if (entry.item_count > missing) {
+      entry.item_count -= missing;
+      next = row.magazine;
+    } else {
+      next = current + entry.item_count;
+      this.backpackInfos.delete(entry.item_id);
+    }
+    this.updateCurrentMagazine(next);
+    app.message.dispatch(GameEvent.PLAYER_FILL_BULLETS_SUCCESS);
+    return true;
   }
 
   private usableItems(): ItemInfoMap {
