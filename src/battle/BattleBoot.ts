@@ -1,29 +1,13 @@
-// The battle's start-up: everything it registers by name (entities, components, prefab builders, the
-// system container) and the loader it hands the lobby. Importing the modules registers them, before any
-// battle asset is decoded.
-import "../engine/physics";
-import "./airplane/Airplane";
-import "./airplane/AirplaneCamera";
-import "./airplane/ArcCameraMovement";
-import "./airplane/AirplaneView";
-import "./camera/Camera";
-import "./camera/CameraViewComp";
-import "./collider/ColliderNode";
-import "./game/Game";
-import "./loading/LoadingPrefab";
-import "./map/MapModelComp";
-import "./map/MapView";
-import "./prefabs/BattlePrefabs";
-import "./role/JumpAndGravityController";
-import "./role/ParachuteController";
-import "./role/ParachuteView";
-import "./role/Role";
-import "./role/Weapon";
-import "./running/GameRunningComp";
-import "./scene/BattleScene";
-import "./scene/CreateSceneComp";
+// The battle's part of the run: its prefab builders, the system container and the controller it hands
+// the shared state, and the loader it hands the lobby. Components and entities register their names
+// next to their classes; the builders' and the container's imports reach every one of them.
+import { registerPrefabBuilder } from "../engine/prefab/PrefabDecoder";
+import { ecs } from "../framework/ecs/Ecs";
 import { EcsGameSystem } from "./EcsGameSystem";
+import { Game } from "./game/Game";
 import { GameResourceLoader } from "./loading/GameResourceLoader";
+import { buildLoading, LOADING_BUILDER } from "./loading/LoadingPrefab";
+import { AIRPLANE_BUILDER, buildAirplane, buildPlayer, PLAYER_BUILDER } from "./prefabs/BattlePrefabs";
 import { RoleGameInfoManager } from "./role/RoleGameInfoManager";
 import { smc } from "./SingletonModuleComp";
 
@@ -35,15 +19,15 @@ export interface BattleWiring {
   createGameResourceLoader: () => GameResourceLoader;
 }
 
-let wired = false;
-
-/** Wires the battle into the run; idempotent. */
+/** Wires the battle into the run; wiring again replaces what it registered. */
 export function wire(): BattleWiring {
-  if (!wired) {
-    wired = true;
-    smc.gameSystemFactory = () => new EcsGameSystem();
-    RoleGameInfoManager.roleModelPreloader = (user, mates, enemies) =>
-      GameResourceLoader.inst.preloadRoleModels(user, mates, enemies);
-  }
+  registerPrefabBuilder(LOADING_BUILDER, buildLoading);
+  registerPrefabBuilder(PLAYER_BUILDER, buildPlayer);
+  registerPrefabBuilder(AIRPLANE_BUILDER, buildAirplane);
+  // Made here, so the shared state never imports the systems or the controller that read it.
+  smc.gameSystemFactory = () => new EcsGameSystem();
+  smc.gameFactory = () => ecs.getEntity(Game);
+  RoleGameInfoManager.roleModelPreloader = (user, mates, enemies) =>
+    GameResourceLoader.inst.preloadRoleModels(user, mates, enemies);
   return { createGameResourceLoader: () => GameResourceLoader.inst };
 }

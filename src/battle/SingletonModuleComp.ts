@@ -55,6 +55,8 @@ export class SingletonModuleComp implements EcsComp {
   matchClock: MatchClock | null = null;
   /** Builds the system container at the first battle (set by the battle boot). */
   gameSystemFactory: (() => GameSystemContainer) | null = null;
+  /** Creates the battle controller (set by the battle boot: the controller reads this state). */
+  gameFactory: (() => Game) | null = null;
 
   private _gameState: GameState = GameState.END;
   private _enterTimer = -1;
@@ -73,8 +75,11 @@ export class SingletonModuleComp implements EcsComp {
 
   loadGame(): void {
     logger.info("loadGame");
-    // By name: the controller imports this state, so the state must not import it back.
-    this.game = ecs.getEntity("Game") as Game;
+    if (!this.gameFactory) {
+      logger.error("loadGame: the battle boot did not hand in the battle controller");
+      return;
+    }
+    this.game = this.gameFactory();
     main.mainCamera?.setBackgroundCameraPriority(10);
   }
 
@@ -181,8 +186,12 @@ export class SingletonModuleComp implements EcsComp {
     this._enterTimer = -1;
   }
 
-  /** Back to the state of a fresh run; a container stays with the world it joined. */
+  /**
+   * Back to the state before the run was wired. The system container stays: it joined the world's
+   * root, which lives as long as the process, and a second one would tick every battle twice.
+   */
   resetForRun(): void {
+    this.gameFactory = null;
     this.clearEnterTimer();
     this.resourcesManager = null;
     this.camera = this.scene = this.game = this.airplane = null;

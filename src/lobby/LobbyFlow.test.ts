@@ -216,6 +216,7 @@ describe("the lobby of one run", () => {
       return null;
     });
     main.gameType = GAME_TYPE_ENUM.MULTI_PATCH;
+    const stage = lobby.lobbyPlayer!.node;
     app.message.dispatch(LobbyEvent.CLICK_ENTER_GAME);
     expect(seen).toEqual([[1, false, null, GAME_TYPE_ENUM.SINGLE_PATCH, 1]]);
     expect(UserBehaviorManager.inst.getBehaviorNumber(UBEH_TYPE_ENUM.TOTAL_GAME_MATCHS)).toBe(before + 1);
@@ -224,6 +225,8 @@ describe("the lobby of one run", () => {
     hide.mockRestore();
     stopBgm.mockRestore();
     await frames(2);
+    // The next entry builds its own stage: this one must not linger outside the tree.
+    expect(stage.isValid).toBe(false);
   });
 
   it("comes back on back-to-lobby: a new screen and stage, the loader drops its role queue", async () => {

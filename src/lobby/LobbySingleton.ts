@@ -120,8 +120,7 @@ export class LobbySingleton implements EcsComp {
     logger.info("exitLobby");
     AdManager.inst.hideBottomBanner();
     app.gui.remove(UIID.Lobby);
-    this.lobbyPlayer?.node.removeFromParent();
-    this.lobbyPlayer = null;
+    this.dropLobbyPlayer();
   }
 
   backToLobby(): void {
@@ -136,7 +135,16 @@ export class LobbySingleton implements EcsComp {
     if (this.lobbyPlayer && this.lobbyPlayer.node.isValid) this.lobbyPlayer.node.active = show;
   }
 
+  /** The stage lives for one lobby visit; the next entry builds its own. */
+  private dropLobbyPlayer(): void {
+    const node = this.lobbyPlayer?.node;
+    this.lobbyPlayer = null;
+    if (node?.isValid) node.destroy();
+  }
+
   private placeLobbyPlayer(): void {
+    // An entry without a leave in between (a second back-to-lobby) must not leave a second stage.
+    this.dropLobbyPlayer();
     const prefab = main.resourcesManager?.getPrefab(STAGE_PREFAB.LOBBY_PLAYER) ?? null;
     if (!prefab) {
       logger.warn(

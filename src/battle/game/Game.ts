@@ -1,5 +1,6 @@
 import { Vector3 } from "three";
 import { director } from "../../engine/core/Director";
+import { RoundRobin } from "../../engine/frame/RoundRobin";
 import { logger } from "../../engine/core/Logger";
 import { BoxCollider } from "../../engine/physics/BoxCollider";
 import { Collider } from "../../engine/physics/Collider";
@@ -59,8 +60,8 @@ export class Game extends ecs.Entity {
   role: Role | null = null;
   parachuteState: ParachuteState = ParachuteState.ON_AIRPLANE;
   _ViewType: ViewType = ViewType.THIRD;
-  _colliderNodes: ColliderNode[] | null = null;
-  _collderNodesIndex = 0;
+  _colliderNodes: RoundRobin<ColliderNode> | null = null;
+  /** Colliders per pass minus one: a fifth of the list, rounded down. */
   _collderNodesIncr = 0;
   _circleTween: Tween<Node> | null = null;
   _circleRefreshIndex = 0;
@@ -246,31 +247,29 @@ export class Game extends ecs.Entity {
     logger.info("加载 collider 耗时：" + (performance.now() - t0).toFixed(1));
   }
 
-  /** One step of the distance sweep: a fifth of the map's colliders (plus one) per frame. */
+  /**
+   * One step of the distance sweep: a fifth of the map's colliders (plus one) per frame, in turn, so the
+   * whole map is refreshed about every five frames. The list is gathered once, at the first step.
+   */
   refreshBuildColliderState(_dt: number): void {
     const roleNode = this.role?.node;
     if (!roleNode || !roleNode.isValid) return;
-    if (!this._colliderNodes) {
+    let sweep = this._colliderNodes;
+    if (!sweep) {
       const colliders = smc.scene?.MapView?.node.getChildByName("colliders");
-      this._colliderNodes = colliders
-        ? (colliders.getComponentsInChildren(ColliderNode) as ColliderNode[])
-        : [];
-      this._collderNodesIncr = Math.floor(this._colliderNodes.length / 5);
+      const found = colliders ? (colliders.getComponentsInChildren(ColliderNode) as ColliderNode[]) : [];
+      sweep = new RoundRobin<ColliderNode>(5);
+      for (const cn of found) sweep.add(cn);
+      this._colliderNodes = sweep;
+      this._collderNodesIncr = Math.floor(found.length / 5);
     }
-    const list = this._colliderNodes;
     roleNode.getWorldPosition(playerPos);
-    const last = this._collderNodesIndex + this._collderNodesIncr;
-    for (let i = this._collderNodesIndex; i <= last; i++) {
-      if (i >= list.length) {
-        this._collderNodesIndex = 0;
-        return;
-      }
-      const cn = list[i];
-      if (cn.isValid)
-        cn.setActive(cn.activeDis > cn.node.getWorldPosition(colliderPos).distanceTo(playerPos));
-      this._collderNodesIndex = i + 1;
-    }
+    sweep.step(this.sweepOne, this._collderNodesIncr + 1);
   }
+
+  private readonly sweepOne = (cn: ColliderNode): void => {
+    if (cn.isValid) cn.setActive(cn.activeDis > cn.node.getWorldPosition(colliderPos).distanceTo(playerPos));
+  };
 
   // ---- life cycle ----
 
@@ -289,8 +288,8 @@ export class Game extends ecs.Entity {
   override destroy(): void {
     this._ViewType = ViewType.THIRD;
     this.parachuteState = ParachuteState.ON_AIRPLANE;
+    this._colliderNodes?.clear();
     this._colliderNodes = null;
-    this._collderNodesIndex = 0;
     this._collderNodesIncr = 0;
     this._circleTween?.stop();
     this._circleTween = null;

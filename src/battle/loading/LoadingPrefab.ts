@@ -1,4 +1,3 @@
-import { registerPrefabBuilder } from "../../engine/prefab/PrefabDecoder";
 import type { Node } from "../../engine/scene/Node";
 import { ProgressBar, ProgressBarMode } from "../../engine/ui/ProgressBar";
 import { FillType } from "../../engine/ui/Sprite";
@@ -34,5 +33,3 @@ export function buildLoading(): Node {
   view.progress = pb;
   return root;
 }
-
-registerPrefabBuilder(LOADING_BUILDER, buildLoading);

@@ -3,7 +3,6 @@ import { logger } from "../../engine/core/Logger";
 import { CapsuleCollider } from "../../engine/physics/CapsuleCollider";
 import { CharacterController } from "../../engine/physics/CharacterController";
 import { instantiate, type Prefab } from "../../engine/prefab/Prefab";
-import { registerPrefabBuilder } from "../../engine/prefab/PrefabDecoder";
 import { Node } from "../../engine/scene/Node";
 import { app } from "../../framework/App";
 import { AirplaneView } from "../airplane/AirplaneView";
@@ -56,6 +55,3 @@ export function buildAirplane(): Node {
   view.cameraNode = pivot;
   return root;
 }
-
-registerPrefabBuilder(PLAYER_BUILDER, buildPlayer);
-registerPrefabBuilder(AIRPLANE_BUILDER, buildAirplane);

@@ -73,6 +73,7 @@ export class RoleGameInfoManager {
   /** Forgets the instance, as at the start of a run. */
   static resetInstance(): void {
     RoleGameInfoManager._inst = null;
+    RoleGameInfoManager.roleModelPreloader = null;
   }
 
   userGameInfo: RoleGameInfo | null = null;

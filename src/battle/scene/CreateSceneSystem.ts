@@ -66,8 +66,11 @@ export class CreateSceneSystem extends ecs.EntitySystem<Game> {
     game.role = role;
     role.initCommon();
     if (main.gameType === GAME_TYPE_ENUM.TRAIN) {
-      game.parachuteState = ParachuteState.LANDING;
-      game.initOtherController(mapRoot);
+      // No plane: the player starts on the ground, as after a landing (which also makes the controllers).
+      smc.camera.CameraView?.init(role);
+      game.parachuteState = ParachuteState.FREE_FALL;
+      role.jumpOutEnd();
+      game.playerLanding();
     } else {
       role.loadParachute();
       const plane = ecs.getEntity(Airplane);
