@@ -3,6 +3,7 @@ import { director } from "./engine/core/Director";
 import { uiInput } from "./engine/input/UiInput";
 import { loadPhysics, rapier } from "./engine/physics/PhysicsInit";
 import { loadRecast, recastCore, recastGenerators } from "./battle/ai/nav/RecastLibrary";
+import { app } from "./framework/App";
 import type { Node } from "./engine/scene/Node";
 import type { Scene } from "./engine/scene/Scene";
 import { getSimulatedPlatform } from "./platform/PlatformDetection";
@@ -47,6 +48,8 @@ if (debug) {
     sim: getSimulatedPlatform(),
     scenes,
     // The battle's libraries, loaded on demand as the first battle will.
+    // The message bus lets a browser test leave a battle as the exit dialog would.
+    message: app.message,
     battleLibraries: { loadPhysics, rapier, loadRecast, recastCore, recastGenerators },
   };
 }

@@ -18,6 +18,7 @@ import { lobbyPrefabAssets } from "./content/lobbyPrefabs";
 import { itemPrefabAssets } from "./content/itemPrefabs";
 import { sourceHash, type SourceOptions } from "./build/sourceHash";
 import { battlePrefabAssets } from "./content/battlePrefabs";
+import { battleUiPrefabAssets } from "./content/battleUiPrefabs";
 
 export interface ContentGenerator {
   name: string;
@@ -36,6 +37,7 @@ export const generators: ContentGenerator[] = [
   { name: "lobby", generate: lobbyPrefabAssets },
   { name: "items", generate: itemPrefabAssets },
   { name: "battle", generate: battlePrefabAssets },
+  { name: "battle windows", generate: battleUiPrefabAssets },
 ];
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));

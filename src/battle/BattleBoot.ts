@@ -10,6 +10,7 @@ import { buildLoading, LOADING_BUILDER } from "./loading/LoadingPrefab";
 import { AIRPLANE_BUILDER, buildAirplane, buildPlayer, PLAYER_BUILDER } from "./prefabs/BattlePrefabs";
 import { RoleGameInfoManager } from "./role/RoleGameInfoManager";
 import { smc } from "./SingletonModuleComp";
+import { registerBattleUiPrefabs } from "./ui/BattleUiBoot";
 
 export { loadBattleLibraries } from "./loading/BattleLibraries";
 
@@ -24,6 +25,7 @@ export function wire(): BattleWiring {
   registerPrefabBuilder(LOADING_BUILDER, buildLoading);
   registerPrefabBuilder(PLAYER_BUILDER, buildPlayer);
   registerPrefabBuilder(AIRPLANE_BUILDER, buildAirplane);
+  registerBattleUiPrefabs();
   // Made here, so the shared state never imports the systems or the controller that read it.
   smc.gameSystemFactory = () => new EcsGameSystem();
   smc.gameFactory = () => ecs.getEntity(Game);
