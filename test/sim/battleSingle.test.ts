@@ -183,4 +183,22 @@ describe("single play, seeded, headless", () => {
     expect(countRun()).toEqual(before);
     expect(run.errors()).toEqual([]);
   }, 60_000);
+
+  it("leaves during the jump's camera flight: no late jump end, and again nothing left behind", async () => {
+    let jumpEnds = 0;
+    const onEnd = (): void => void jumpEnds++;
+    app.message.on("player-jump-out-end", onEnd);
+    run.onFrame = () => player.tick();
+    player.jump = 0.2;
+    player.startSingle();
+    await run.until(() => smc.game?.parachuteState === ParachuteState.JUMP_OUT, "the jump", 1500);
+    await run.frameN(20);
+    player.exit();
+    await run.until(inLobby, "back in the lobby", 300);
+    await run.frameN(200);
+    app.message.off("player-jump-out-end", onEnd);
+    expect(jumpEnds).toBe(0);
+    expect(countRun()).toEqual(before);
+    expect(run.errors()).toEqual([]);
+  }, 60_000);
 });
