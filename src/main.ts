@@ -1,4 +1,5 @@
 import { director } from "./engine/core/Director";
+import { app } from "./framework/App";
 import { bootBrowserEngine } from "./engine/EngineBoot";
 import { uiInput } from "./engine/input/UiInput";
 import type { Node } from "./engine/scene/Node";
@@ -10,6 +11,7 @@ import { installPortraitScreen } from "./shell/view/PortraitScreen";
 // The lobby's windows and entity register by name before scene "main" asks for them.
 import "./lobby/LobbyBoot";
 import "./items/ItemPrefabs";
+import "./battle/ui/BattleUiBoot";
 
 const host = document.getElementById("game") ?? document.body;
 const engine = bootBrowserEngine(host);
@@ -36,12 +38,14 @@ if (debug) {
     document.body.dataset.frames = String(director.frameCount);
   }, 100);
   document.body.dataset.frames = "0";
+  // The message bus lets a browser test leave a battle as the exit dialog would.
   (globalThis as Record<string, unknown>).__game = {
     director,
     engine,
     uiInput,
     sim: getSimulatedPlatform(),
     scenes,
+    message: app.message,
   };
 }
 

@@ -17,6 +17,7 @@ import { lobbyPrefabAssets } from "./content/lobbyPrefabs";
 import { itemPrefabAssets } from "./content/itemPrefabs";
 import { battlePrefabAssets } from "./content/battlePrefabs";
 import { sourceHash, type SourceOptions } from "./build/sourceHash";
+import { battleUiPrefabAssets } from "./content/battleUiPrefabs";
 
 export interface ContentGenerator {
   name: string;
@@ -35,6 +36,7 @@ export const generators: ContentGenerator[] = [
   { name: "lobby", generate: lobbyPrefabAssets },
   { name: "items", generate: itemPrefabAssets },
   { name: "battle", generate: battlePrefabAssets },
+  { name: "battle windows", generate: battleUiPrefabAssets },
 ];
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
