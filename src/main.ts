@@ -1,4 +1,5 @@
 import { director } from "./engine/core/Director";
+import { app } from "./framework/App";
 import { bootBrowserEngine } from "./engine/EngineBoot";
 import type { Node } from "./engine/scene/Node";
 import type { Scene } from "./engine/scene/Scene";
@@ -8,6 +9,7 @@ import { bootLaunch } from "./shell/launch/LaunchBoot";
 // The lobby's windows and entity register by name before scene "main" asks for them.
 import "./lobby/LobbyBoot";
 import "./items/ItemPrefabs";
+import "./battle/ui/BattleUiBoot";
 
 const host = document.getElementById("game") ?? document.body;
 const engine = bootBrowserEngine(host);
@@ -33,7 +35,14 @@ if (debug) {
     document.body.dataset.frames = String(director.frameCount);
   }, 100);
   document.body.dataset.frames = "0";
-  (globalThis as Record<string, unknown>).__game = { director, engine, sim: getSimulatedPlatform(), scenes };
+  // The message bus lets a browser test leave a battle as the exit dialog would.
+  (globalThis as Record<string, unknown>).__game = {
+    director,
+    engine,
+    sim: getSimulatedPlatform(),
+    scenes,
+    message: app.message,
+  };
 }
 
 bootLaunch();

@@ -17,6 +17,7 @@ import { spriteAssets } from "./content/sprites";
 import { lobbyPrefabAssets } from "./content/lobbyPrefabs";
 import { itemPrefabAssets } from "./content/itemPrefabs";
 import { battlePrefabAssets } from "./content/battlePrefabs";
+import { battleUiPrefabAssets } from "./content/battleUiPrefabs";
 
 export interface ContentGenerator {
   name: string;
@@ -35,13 +36,14 @@ export const generators: ContentGenerator[] = [
   { name: "lobby", generate: lobbyPrefabAssets },
   { name: "items", generate: itemPrefabAssets },
   { name: "battle", generate: battlePrefabAssets },
+  { name: "battle windows", generate: battleUiPrefabAssets },
 ];
 
 /**
  * Folders whose content decides whether the bundles are stale. A generator that reads game code
  * outside these folders adds that folder here.
  */
-export const SOURCE_DIRS = ["data", "tools", "src/battle/ai/nav"];
+export const SOURCE_DIRS = ["data", "tools", "src/battle/ai/nav", "src/battle/ui", "src/shell/app"];
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const BUILD_DIR = join(ROOT, "build");

@@ -1,0 +1,3 @@
+// The battle windows' builders and components register by name before their stubs load.
+import "./GameUIPrefab";
+import "./match/MatchPrefabs";
