@@ -1,8 +1,9 @@
 // Every asset that the configuration, the windows and the maps name must exist in the built bundles,
 // decode through the engine's own loaders, and carry the nodes the game looks up in it.
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { configAssetReferences } from "../../data/config/assetReferences";
 import { gameGlobalConfig } from "../../data/config/gameGlobalConfig";
@@ -14,15 +15,42 @@ import { installEngineDecoders } from "../../src/engine/EngineBoot";
 // Map prefabs carry colliders.
 import "../../src/engine/physics";
 import { instantiate, type Prefab } from "../../src/engine/prefab/Prefab";
+import { decodePrefab } from "../../src/engine/prefab/PrefabDecoder";
 import { findBone } from "../../src/engine/render/Bones";
 import { NodeExtras } from "../../src/engine/render/NodeExtras";
 import { findDeep, type Node } from "../../src/engine/scene/Node";
+import { UIConfigData } from "../../src/shell/app/UIConfigData";
+import { UIID } from "../../src/shell/app/UIID";
 import { writeBundles } from "../../tools/bundle/BundleWriter";
 import { generators } from "../../tools/build";
 import { MAP_PREFAB_BUNDLE, MAP_PREFAB_DIR, NAV_BUNDLE, NAV_DIR } from "../../tools/content/maps";
 import { UI_SPRITE_REFERENCES } from "../../tools/content/sprites";
+import { windowBuilderName, windowBundle } from "../../tools/content/windowStubs";
 
 let dir: string;
+
+const SRC = fileURLToPath(new URL("../../src/", import.meta.url));
+
+/** Every game module that registers a prefab builder, so each window the game builds is known. */
+async function importPrefabBuilders(folder = SRC): Promise<void> {
+  for (const entry of readdirSync(folder, { withFileTypes: true })) {
+    const full = join(folder, entry.name);
+    if (entry.isDirectory()) await importPrefabBuilders(full);
+    else if (entry.name.endsWith(".ts") && !entry.name.endsWith(".test.ts")) {
+      if (/^registerPrefabBuilder\(/m.test(readFileSync(full, "utf8")))
+        await import(pathToFileURL(full).href);
+    }
+  }
+}
+
+function hasBuilder(name: string): boolean {
+  try {
+    decodePrefab(JSON.stringify({ builder: name }), { path: `probe/${name}` });
+    return true;
+  } catch {
+    return false;
+  }
+}
 const bundles = new Map<string, Bundle>();
 
 function bundle(name: string): Bundle {
@@ -129,6 +157,19 @@ describe("built bundles", () => {
     for (const nav of ["nav-mesh-normal", "nav-mesh-train"]) {
       const bytes = await load<unknown>(NAV_BUNDLE, NAV_DIR + nav, "buffer");
       expect(bytes).toBeTruthy();
+    }
+  });
+
+  it("hold a stub for exactly the windows the game builds, at the registry's paths", async () => {
+    await importPrefabBuilders();
+    const ids = Object.values(UIID);
+    const stubbed = ids.filter((id) => bundle(windowBundle(id)).getInfo(UIConfigData[id].prefab, "prefab"));
+    expect(stubbed).toEqual(ids.filter((id) => hasBuilder(windowBuilderName(id))));
+    // Registered and never opened: no asset has its path.
+    expect(stubbed).not.toContain(UIID.Game);
+    for (const id of stubbed) {
+      const prefab = await load<Prefab>(windowBundle(id), UIConfigData[id].prefab, "prefab");
+      expect(prefab.name).toBe(windowBuilderName(id));
     }
   });
 });

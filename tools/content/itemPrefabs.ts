@@ -1,13 +1,15 @@
 // The prefabs of the item widgets, stages and gain popups as builder stubs, the grade glow clips of the
 // item cells, and the art those widgets show.
+import { UIID } from "../../src/shell/app/UIID";
 import type { ContentAsset } from "../bundle/ContentAsset";
 import * as art from "./items/ItemWidgetArt";
+import { windowStubs } from "./windowStubs";
 
 const BUNDLE = "lobby";
 
 /**
- * Builder name = prefab name; each lives at "prefabs/<name>" of bundle "lobby", where the window
- * registry and the screens' prefab cache look for it.
+ * Builder name = prefab name; each lives at "prefabs/<name>" of bundle "lobby", where the screens'
+ * prefab cache looks for it. The gain popups are windows: their stubs follow the window registry.
  */
 export const ITEM_PREFAB_BUILDERS: readonly string[] = [
   "lobby_player_preview",
@@ -20,8 +22,6 @@ export const ITEM_PREFAB_BUILDERS: readonly string[] = [
   "activity_weapon_preview",
   "item_template",
   "item_type_template",
-  "multiple_gain",
-  "single_gain",
   "rank_panel",
   "rank_pane2",
   "rank_star",
@@ -91,7 +91,7 @@ function gradeClip(path: string, grade: string): string {
 }
 
 export function itemPrefabAssets(): ContentAsset[] {
-  const out: ContentAsset[] = [];
+  const out: ContentAsset[] = windowStubs(UIID.Multiple_Gain, UIID.Single_Gain);
   for (const builder of ITEM_PREFAB_BUILDERS) {
     out.push({
       bundle: BUNDLE,

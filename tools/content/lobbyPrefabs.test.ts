@@ -1,25 +1,26 @@
 import { describe, expect, it } from "vitest";
-import { UIConfigData } from "../../src/shell/app/UIConfigData";
-import { UIID } from "../../src/shell/app/UIID";
+import { decodePrefab } from "../../src/engine/prefab/PrefabDecoder";
+import "../../src/lobby/activity/ActivityPrefab";
 import { LobbySprites } from "../../src/lobby/view/LobbySprites";
-import { lobbyPrefabAssets, LOBBY_WINDOW_PREFABS } from "./lobbyPrefabs";
+import "../../src/lobby/online/OnlineRewardPrefab";
+import "../../src/lobby/signin/DailySigninPrefab";
+import "../../src/lobby/store/ItemSystemPrefab";
+import "../../src/lobby/task/TaskSystemPrefab";
+import "../../src/lobby/view/LobbyLoadingPrefab";
+import "../../src/lobby/view/LobbyPrefab";
+import { UIConfigData } from "../../src/shell/app/UIConfigData";
+import { LOBBY_WINDOWS, lobbyPrefabAssets } from "./lobbyPrefabs";
+import { windowBuilderName } from "./windowStubs";
 
 describe("lobby content", () => {
-  it("puts the window stubs at the registry's paths in bundle lobby, naming their builders", () => {
-    const assets = lobbyPrefabAssets();
-    for (const [id, builder] of [
-      [UIID.Lobby_Loading, "lobby_loading"],
-      [UIID.Lobby, "lobby"],
-    ] as const) {
-      const config = UIConfigData[id];
-      expect(config.bundle).toBe("lobby");
-      const stub = assets.find((a) => a.kind === "prefab" && a.path === config.prefab);
-      expect(stub, config.prefab).toBeDefined();
-      expect(JSON.parse(String(stub!.data))).toEqual({ builder });
+  it("ships the stubs of the lobby's windows at the registry's paths, each decoding through its builder", () => {
+    const stubs = lobbyPrefabAssets().filter((a) => a.kind === "prefab");
+    for (const id of LOBBY_WINDOWS) {
+      const { bundle, prefab } = UIConfigData[id];
+      const stub = stubs.find((a) => a.bundle === bundle && a.path === prefab);
+      expect(stub, prefab).toBeDefined();
+      expect(decodePrefab(String(stub!.data), { path: prefab }).name).toBe(windowBuilderName(id));
     }
-    expect(Object.values(LOBBY_WINDOW_PREFABS).sort()).toEqual(
-      [UIConfigData[UIID.Lobby].prefab, UIConfigData[UIID.Lobby_Loading].prefab].sort(),
-    );
   });
 
   it("ships every sprite the lobby screen names, each an SVG with a size", () => {

@@ -1,7 +1,9 @@
 // The shell's scenes and window prefabs as builder stubs, the art of its own screens, and so at least one
 // real asset in each bundle of the launch chain that no other generator fills.
+import { UIID } from "../../src/shell/app/UIID";
 import type { ContentAsset } from "../bundle/ContentAsset";
 import * as art from "./shell/ShellArt";
+import { windowStubs } from "./windowStubs";
 
 const SPRITE = "sprite-frame";
 
@@ -42,7 +44,7 @@ export function shellPrefabAssets(): ContentAsset[] {
     sprite("main", "launch/btn_small", art.button(96, 40, "#5b95f0", "#2b59b3", "#1a3a7a")),
     sprite("main", "launch/white", art.white()),
     sceneStub("mainScene", "main/main", "main"),
-    prefabStub("lobby", "prefabs/common_toast", "common_toast"),
+    ...windowStubs(UIID.CommonToast),
     sprite("common", "ui/emblem", art.emblem()),
     sprite("common", "ui/toast_bg", art.toastBackground()),
     sprite("game", "ui/first_page_bg", art.firstPageBackground()),

@@ -4,7 +4,7 @@ import { SigninSprites } from "../../src/lobby/signin/DailySigninPrefab";
 import "../../src/lobby/online/OnlineRewardPrefab";
 import { UIConfigData } from "../../src/shell/app/UIConfigData";
 import { UIID } from "../../src/shell/app/UIID";
-import { lobbyPrefabAssets, SIGNIN_WINDOW_PREFABS } from "./lobbyPrefabs";
+import { lobbyPrefabAssets } from "./lobbyPrefabs";
 
 describe("sign-in and online-reward content", () => {
   it("puts both window stubs at the registry's paths in bundle lobby, and their builders decode", () => {
@@ -20,9 +20,6 @@ describe("sign-in and online-reward content", () => {
       expect(JSON.parse(String(stub!.data))).toEqual({ builder });
       expect(decodePrefab(String(stub!.data), { path: config.prefab }).name).toBe(builder);
     }
-    expect(Object.values(SIGNIN_WINDOW_PREFABS).sort()).toEqual(
-      [UIConfigData[UIID.Daily_Signin].prefab, UIConfigData[UIID.Online_Reward].prefab].sort(),
-    );
   });
 
   it("ships every sprite the two windows name, each an SVG with a size", () => {
