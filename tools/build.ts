@@ -1,8 +1,7 @@
 // Builds every bundle from data/ into build/public/bundles/, skipping the work when no source changed.
 // Usage: npx tsx tools/build.ts [--force]
-import { createHash } from "node:crypto";
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
-import { join, relative } from "node:path";
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { emptyBuildSettings } from "../src/engine/assets/BuildSettings";
 import { writeBundles } from "./bundle/BundleWriter";
@@ -46,38 +45,20 @@ const PUBLIC_DIR = join(BUILD_DIR, "public");
 const BUNDLES_DIR = join(PUBLIC_DIR, "bundles");
 const STAMP_FILE = join(BUILD_DIR, "content.stamp");
 
-function collect(dir: string, out: string[]): void {
-  let names: string[];
-  try {
-    names = readdirSync(dir);
-  } catch {
-    return;
-  }
-  for (const n of names) {
-    const full = join(dir, n);
-    if (statSync(full).isDirectory()) collect(full, out);
-    // Tests do not change what is built.
-    else if (!n.endsWith(".test.ts")) out.push(full);
-  }
-}
-
-/** One hash over the relative path and content of every source file, in a fixed order. */
-export function sourceHash(root = ROOT, dirs = SOURCE_DIRS): string {
-  const files: string[] = [];
-  for (const d of dirs) collect(join(root, d), files);
-  const rel = files.map((f) => relative(root, f).split("\\").join("/")).sort();
-  const h = createHash("sha256");
-  for (const r of rel) {
-    h.update(r + "\0");
-    h.update(readFileSync(join(root, r)));
-    h.update("\0");
-  }
-  return h.digest("hex");
-}
+/**
+ * What decides whether the bundles are stale: this file's whole import closure (the game code it
+ * reaches included), all of data/, and the locked versions of the packages it imports.
+ */
+export const BUILD_SOURCES: SourceOptions = {
+  root: ROOT,
+  entries: ["tools/build.ts"],
+  dataDirs: ["data"],
+  lockFile: "package-lock.json",
+};
 
 async function build(force: boolean): Promise<void> {
   const started = performance.now();
-  const hash = sourceHash();
+  const hash = sourceHash(BUILD_SOURCES);
   const settingsFile = join(PUBLIC_DIR, "settings.json");
   const upToDate =
     !force &&
