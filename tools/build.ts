@@ -18,6 +18,7 @@ import { itemPrefabAssets } from "./content/itemPrefabs";
 import { battlePrefabAssets } from "./content/battlePrefabs";
 import { sourceHash, type SourceOptions } from "./build/sourceHash";
 import { battleUiPrefabAssets } from "./content/battleUiPrefabs";
+import { npcAssets } from "./content/npcContent";
 
 export interface ContentGenerator {
   name: string;
@@ -37,6 +38,7 @@ export const generators: ContentGenerator[] = [
   { name: "items", generate: itemPrefabAssets },
   { name: "battle", generate: battlePrefabAssets },
   { name: "battle windows", generate: battleUiPrefabAssets },
+  { name: "npc", generate: npcAssets },
 ];
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));

@@ -3,6 +3,7 @@
 // next to their classes; the builders' and the container's imports reach every one of them.
 import { registerPrefabBuilder } from "../engine/prefab/PrefabDecoder";
 import { ecs } from "../framework/ecs/Ecs";
+import { buildEnemyBase, buildTeammateBase, ENEMY_PREFAB, TEAMMATE_PREFAB } from "./ai/NpcPrefabs";
 import { EcsGameSystem } from "./EcsGameSystem";
 import { Game } from "./game/Game";
 import { GameResourceLoader } from "./loading/GameResourceLoader";
@@ -24,6 +25,8 @@ export function wire(): BattleWiring {
   registerPrefabBuilder(LOADING_BUILDER, buildLoading);
   registerPrefabBuilder(PLAYER_BUILDER, buildPlayer);
   registerPrefabBuilder(AIRPLANE_BUILDER, buildAirplane);
+  registerPrefabBuilder(ENEMY_PREFAB, buildEnemyBase);
+  registerPrefabBuilder(TEAMMATE_PREFAB, buildTeammateBase);
   // Made here, so the shared state never imports the systems or the controller that read it.
   smc.gameSystemFactory = () => new EcsGameSystem();
   smc.gameFactory = () => ecs.getEntity(Game);

@@ -16,7 +16,10 @@ import { main } from "../../shell/app/MainSingleton";
 import { UIID } from "../../shell/app/UIID";
 import { AudioManager } from "../../shell/audio/AudioManager";
 import { SOUNDS_ENUM } from "../../shell/common/enum";
-import { EColliderType, ParachuteState, ViewType } from "../BattleEnums";
+import { EnemyController } from "../ai/EnemyController";
+import { NpcDistancePass } from "../ai/NpcDistancePass";
+import { TeammateController } from "../ai/TeammateController";
+import { EColliderType, NPCState, ParachuteState, ViewType } from "../BattleEnums";
 import { ColliderNode } from "../collider/ColliderNode";
 import { GameEvent } from "../GameEvent";
 import { JumpAndGravityController } from "../role/JumpAndGravityController";
@@ -68,6 +71,10 @@ export class Game extends ecs.Entity {
   /** The NPC controllers' roots under the world root (their controllers come with the NPCs). */
   enemyRoot: Node | null = null;
   teammateRoot: Node | null = null;
+  enemyController: EnemyController | null = null;
+  teammateController: TeammateController | null = null;
+  /** The NPCs' distance pass and relocation, run by the running system after the landing. */
+  readonly npcDistancePass = new NpcDistancePass();
   private _timers: number[] = [];
   private readonly _listeners: [string, Handler][] = [
     [GameEvent.GAME_EXIT, this.gameExit],
@@ -81,6 +88,8 @@ export class Game extends ecs.Entity {
     [GameEvent.PLAYER_ROTATE_STOP, this.playerStopRotate],
     [GameEvent.PLAYER_EQUIP_WEAPON, this.playerEquipWeapon],
     [GameEvent.PLAYER_VIEW, this.playerView],
+    [GameEvent.ENEMY_DIE_REMOVE, this.enemyDieRemove],
+    [GameEvent.TEAMMATE_DIE_REMOVE, this.teammateDieRemove],
   ] as [string, Handler][];
 
   override init(): void {
@@ -93,10 +102,23 @@ export class Game extends ecs.Entity {
   initNPC(): void {
     this.enemyRoot = new Node("enemy_root");
     app.game.addChild(this.enemyRoot);
+    this.npcDistancePass.reset();
+    this.enemyController = new EnemyController(this.enemyRoot);
+    this.enemyController.startCreateFirstRoundEnemy();
     if (main.gameType === GAME_TYPE_ENUM.MULTI_PATCH) {
       this.teammateRoot = new Node("temamate_root");
       app.game.addChild(this.teammateRoot);
+      this.teammateController = new TeammateController(this.teammateRoot);
+      this.teammateController.startCreateTeammate();
     }
+  }
+
+  enemyDieRemove(_event: string, roleId: string): void {
+    this.enemyController?.removeEnemy(roleId);
+  }
+
+  teammateDieRemove(_event: string, roleId: string): void {
+    this.teammateController?.removeTeammate(roleId);
   }
 
   delayInit(): void {
@@ -130,10 +152,14 @@ export class Game extends ecs.Entity {
   }
 
   /** The controllers that exist only once the player has landed (loot, air drops, effects) plug in here. */
-  initOtherController(_mapRoot: Node): void {}
+  initOtherController(_mapRoot: Node): void {
+    this.enemyController?.startCreateSecondRoundEnemy();
+  }
 
-  /** Every living enemy stops acting (the enemy controller comes with the NPCs). */
-  setEnemysDisabled(): void {}
+  /** Every living enemy stops acting. */
+  setEnemysDisabled(): void {
+    this.enemyController?.setEnemysState(NPCState.DISENABLE);
+  }
 
   // ---- descent ----
 
@@ -298,6 +324,9 @@ export class Game extends ecs.Entity {
     app.gui.remove(UIID.Backpack);
     director.off("show", this.show, this);
     for (const [event, handler] of this._listeners) app.message.off(event, handler, this);
+    this.enemyController?.destory();
+    this.teammateController?.destory();
+    this.enemyController = this.teammateController = null;
     for (const root of [this.enemyRoot, this.teammateRoot]) {
       if (root && root.isValid) {
         root.removeFromParent();

@@ -1,5 +1,6 @@
 import { ecs } from "../../framework/ecs/Ecs";
 import type { EcsMatcher } from "../../framework/ecs/EcsMatcher";
+import { ParachuteState } from "../BattleEnums";
 import type { Game } from "../game/Game";
 import { smc } from "../SingletonModuleComp";
 import { GameRunningComp } from "./GameRunningComp";
@@ -20,6 +21,12 @@ export class GameRunningSystem extends ecs.EntitySystem<Game> {
     smc.navMeshCrowd?.update(dt);
     game.refreshBuildColliderState(dt);
     smc.camera?.CameraView?.refreshThridCamerTransform();
+    if (game.parachuteState === ParachuteState.LANDING && game.enemyController)
+      game.npcDistancePass.update(
+        game.enemyController.enemys,
+        game.teammateController?.teammates ?? null,
+        dt,
+      );
   }
 
   override onDestroy(): void {}
