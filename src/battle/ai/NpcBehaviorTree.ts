@@ -21,6 +21,12 @@ export const NPC_TREE_METHODS = [
   "moveCloseToPlayer",
 ] as const;
 
+/**
+ * The tree's time arrives as sums of frame times, a hair under the tick interval (30 frames of 1/60 s
+ * make 0.49999...); without this slack a 0.5 s refresh would come only every other tick.
+ */
+const REFRESH_SLACK = 0.0001;
+
 /** What the callbacks need of an agent beyond `NpcAgent`. */
 export interface TreeAgent extends NpcAgent {
   targetDistance(): number;
@@ -150,7 +156,7 @@ export abstract class NpcBehaviorTree extends Component {
       return TaskStatus.Running;
     }
     this._pathRefreshDt += ctx.deltaTime;
-    if (this._pathRefreshDt >= this._trackRefreshInterval) {
+    if (this._pathRefreshDt >= this._trackRefreshInterval - REFRESH_SLACK) {
       a.moveToPlayerRunTarget();
       this._pathRefreshDt = 0;
     }
@@ -167,7 +173,7 @@ export abstract class NpcBehaviorTree extends Component {
     } else if (a.isStanding) a.moveToRandomWalkTarget();
     else {
       this._pathRefreshDt += ctx.deltaTime;
-      if (this._pathRefreshDt >= this._patrolRefreshInterval) {
+      if (this._pathRefreshDt >= this._patrolRefreshInterval - REFRESH_SLACK) {
         a.moveToRandomWalkTarget();
         this._pathRefreshDt = 0;
       }
