@@ -1,166 +1,15 @@
 // The teammate tree's behaviours on the real battle map's navigation mesh, with a stand-in target whose
 // path distance the test reports as the running system would.
 import { Vector3 } from "three";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { battleMap } from "../../../data/maps/battleMap";
-import { mapAssets, NAV_MESH_NORMAL } from "../../../tools/content/maps";
 import { readTree } from "../../../tools/content/npcContent";
-import { VirtualClock } from "../../engine/core/Clock";
-import { director } from "../../engine/core/Director";
-import { setLogSink } from "../../engine/core/Logger";
-import { Node } from "../../engine/scene/Node";
-import { BehaviorTreeComp } from "../../framework/bt/BehaviorTreeComp";
 import { parseBehaviorTree } from "../../framework/bt/BehaviorTreeAsset";
-import type { ItemInfo } from "../../items/ItemInfo";
-import { ITEM_TYPE_ENUM, ROLE_TYPE_ENUM } from "../../shell/common/enum";
-import type { RoleAttributeRow } from "../../shell/config/ConfigTypes";
-import { NPCMoveType, ParachuteState } from "../BattleEnums";
-import type { Game } from "../game/Game";
-import type { RoleGameInfo } from "../role/RoleGameInfo";
-import type { Weapon } from "../role/Weapon";
-import { smc } from "../SingletonModuleComp";
-import { NavMeshMgr } from "./nav/NavMeshMgr";
-import { BATTLE_NAV_BUILD_CONFIG } from "./nav/NavTypes";
-import { loadRecast } from "./nav/RecastLibrary";
-import type { NavMeshCrowd } from "./nav/NavMeshCrowd";
+import { NPCMoveType } from "../BattleEnums";
 import { UNREACHABLE } from "./NpcAgent";
-import "./EnemyBehaviorTree";
-import { TeammateBase } from "./TeammateBase";
-import { TeammateBehaviorTree } from "./TeammateBehaviorTree";
+import { FRAME, pt, run, spawn, spyTargets, target, useNpcWorld, world } from "./npcTestSupport";
 
-const ATTR: RoleAttributeRow = {
-  item_id: 101,
-  max_life: 1500,
-  walk_speed: 4,
-  run_speed: 8,
-  armor: 0,
-  armor_factor: 0,
-  npc_move_range: 30,
-  npc_attack_interval: 2,
-  npc_radius: 1.3,
-  npc_alarm_range: 15,
-  npc_track_range: 30,
-};
-const ATTACK_RANGE = 5;
-const FRAME = 1 / 60;
-
-let mgr: NavMeshMgr;
-let crowd: NavMeshCrowd;
-let clock: VirtualClock;
-let time = 0;
-let treeJson: unknown;
-
-function record(): RoleGameInfo {
-  const weapon = {
-    item_base_info: { item_id: 2001, item_type: ITEM_TYPE_ENUM.RIFLE },
-  } as unknown as ItemInfo;
-  return {
-    role_info: {
-      role_id: "mate-1",
-      role_name: "mate",
-      role_type: ROLE_TYPE_ENUM.MATE,
-      skin: null as unknown as ItemInfo,
-      weapon,
-      accessorys: {},
-      initial_resources: {},
-    },
-    role_attribute: ATTR,
-    current_life: ATTR.max_life,
-    distance: UNREACHABLE,
-    enemy_distance: UNREACHABLE,
-  };
-}
-
-/** A teammate standing at the point: callbacks, the shipped tree (loaded paused), agent, crowd. */
-function spawn(at: Vector3): TeammateBase {
-  const node = new Node("mate");
-  node.addComponent(TeammateBehaviorTree);
-  const bt = node.addComponent(BehaviorTreeComp) as BehaviorTreeComp;
-  bt.treeAsset = treeJson;
-  bt.tickRate = 2;
-  bt.startWhenEnabled = false;
-  node.setPosition(at);
-  director.scene.addChild(node);
-  const agent = node.addComponent(TeammateBase) as TeammateBase;
-  agent.teammateInfo = record();
-  agent.init(null);
-  let shots = 0;
-  agent.weapon = {
-    weaponDetail: { attack_range: ATTACK_RANGE },
-    attack: () => void shots++,
-  } as unknown as Weapon;
-  agent.startMove();
-  agent.state = 0;
-  director.tick(0);
-  agent.updateActive();
-  return agent;
-}
-
-function target(at: Vector3): Node {
-  const n = new Node("target");
-  n.setPosition(at);
-  director.scene.addChild(n);
-  return n;
-}
-
-/** Frames for `seconds`, the crowd stepped as the running system does; `each` runs before every frame. */
-function run(seconds: number, each?: () => void): void {
-  const n = Math.round(seconds / FRAME);
-  for (let i = 0; i < n; i++) {
-    each?.();
-    clock.advance(FRAME * 1000);
-    time += FRAME;
-    crowd.update(FRAME);
-    director.tick(FRAME);
-  }
-}
-
-/** Every move target the agent gives the crowd, with the time it was given. */
-function spyTargets(): { t: number; p: Vector3 }[] {
-  const out: { t: number; p: Vector3 }[] = [];
-  const real = crowd.agentMoveTarget.bind(crowd);
-  vi.spyOn(crowd, "agentMoveTarget").mockImplementation((i, p) => {
-    out.push({ t: time, p: new Vector3(p.x, p.y, p.z) });
-    return real(i, p);
-  });
-  return out;
-}
-
-const pt = (v: readonly [number, number, number]): Vector3 => new Vector3(v[0], v[1], v[2]);
-
-beforeAll(async () => {
-  await loadRecast();
-  const asset = (await mapAssets()).find((a) => a.path.endsWith(NAV_MESH_NORMAL))!;
-  mgr = new NavMeshMgr();
-  mgr.init();
-  mgr.setConfig(BATTLE_NAV_BUILD_CONFIG);
-  mgr.buildFromNavMeshData(asset.data as Uint8Array);
-  crowd = mgr.initCrowd(60, 1);
-  treeJson = readTree("teammate");
-}, 60_000);
-
-afterAll(() => crowd.destroy());
-
-beforeEach(() => {
-  director.reset();
-  clock = new VirtualClock();
-  director.useClock(clock);
-  time = 0;
-  setLogSink(() => {});
-  smc.navMeshMrg = mgr;
-  smc.navMeshCrowd = crowd;
-  smc.game = { parachuteState: ParachuteState.LANDING, role: null } as unknown as Game;
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  for (const c of [...director.scene.children]) c.destroy();
-  director.tick(0);
-  smc.navMeshMrg = null;
-  smc.navMeshCrowd = null;
-  smc.game = null;
-  setLogSink(null);
-});
+useNpcWorld();
 
 const home = pt(battleMap.born[0]);
 
@@ -194,7 +43,7 @@ describe("teammate tree on the battle map", () => {
     const a = spawn(home);
     const standingAt: number[] = [];
     run(40, () => {
-      if (a.isStanding) standingAt.push(time);
+      if (a.isStanding) standingAt.push(world.time);
     });
     expect(a.moveType).toBe(NPCMoveType.PATROL);
     expect(targets.length).toBeGreaterThan(2);
@@ -252,7 +101,7 @@ describe("teammate tree on the battle map", () => {
   it("goes home once tracking takes it beyond 30 units from its origin", () => {
     const a = spawn(home);
     const far = target(home.clone().add(new Vector3(45, 0, 0)));
-    const nav = mgr.getClosestPoint(far.position)!;
+    const nav = world.mgr.getClosestPoint(far.position)!;
     far.setPosition(nav);
     run(12, () => {
       // The stand-in keeps claiming the target is near, so the agent keeps tracking.
