@@ -14,6 +14,7 @@ const TARGET_P99_MS = 3;
 const GROUND_FRAMES = 900;
 const FLOOR_FRAMES = 600;
 const BUDGET_MS = 1000 / 60;
+const WORLD_FIRST_FRAMES = 10;
 
 type Phase = "plane" | "fall" | "ground";
 
@@ -105,6 +106,12 @@ async function main(): Promise<void> {
   }
   console.log(`battle bench, seed ${seed}, ${run.frames + groundFrames} frames`);
   for (const l of lines) console.log(l);
+  // The world's first frames come with the start (its first physics step over every new collider, the
+  // first animation binding): shown apart, so the steady flight can be read too.
+  const steady = stats(samples.plane.slice(WORLD_FIRST_FRAMES));
+  console.log(
+    `plane after its first ${WORLD_FIRST_FRAMES} frames: median ${steady.median.toFixed(3)} ms  p99 ${steady.p99.toFixed(3)} ms`,
+  );
   console.log(
     `floor  frames ${String(f.n).padStart(5)}  median ${f.median.toFixed(3)} ms  p99 ${f.p99.toFixed(3)} ms`,
   );

@@ -44,7 +44,7 @@ export const generators: ContentGenerator[] = [
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const BUILD_DIR = join(ROOT, "build");
 const PUBLIC_DIR = join(BUILD_DIR, "public");
-const BUNDLES_DIR = join(PUBLIC_DIR, "bundles");
+export const BUNDLES_DIR = join(PUBLIC_DIR, "bundles");
 const STAMP_FILE = join(BUILD_DIR, "content.stamp");
 
 /**
@@ -57,6 +57,15 @@ export const BUILD_SOURCES: SourceOptions = {
   dataDirs: ["data"],
   lockFile: "package-lock.json",
 };
+
+/** Whether the built bundles match the sources as they are now. */
+export function bundlesUpToDate(): boolean {
+  return (
+    existsSync(STAMP_FILE) &&
+    existsSync(BUNDLES_DIR) &&
+    readFileSync(STAMP_FILE, "utf8").trim() === sourceHash(BUILD_SOURCES)
+  );
+}
 
 async function build(force: boolean): Promise<void> {
   const started = performance.now();

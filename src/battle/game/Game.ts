@@ -26,6 +26,7 @@ import { JumpAndGravityController } from "../role/JumpAndGravityController";
 import type { Role } from "../role/Role";
 import { RoleGameInfoManager } from "../role/RoleGameInfoManager";
 import { GameRunningComp } from "../running/GameRunningComp";
+import { BattleScope } from "../BattleScope";
 import { smc } from "../SingletonModuleComp";
 import { GameStatsManager } from "../stats/GameStatsManager";
 
@@ -76,6 +77,8 @@ export class Game extends ecs.Entity {
   /** The NPCs' distance pass and relocation, run by the running system after the landing. */
   readonly npcDistancePass = new NpcDistancePass();
   private _timers: number[] = [];
+  /** The battle's scope, taken when the controller is created (before the world exists). */
+  private _scope: BattleScope | null = null;
   private readonly _listeners: [string, Handler][] = [
     [GameEvent.GAME_EXIT, this.gameExit],
     [GameEvent.PLAYER_JUMP_OUT, this.playeJumpOut],
@@ -93,21 +96,25 @@ export class Game extends ecs.Entity {
   ] as [string, Handler][];
 
   override init(): void {
+    this._scope = smc.scope ?? new BattleScope();
     director.on("show", this.show, this);
-    for (const [event, handler] of this._listeners) app.message.on(event, handler, this);
+    for (const [event, handler] of this._listeners) this._scope.listen(event, handler, this);
     this.initNPC();
     GameStatsManager.inst.initGameData();
   }
 
   initNPC(): void {
+    const scope = this._scope;
     this.enemyRoot = new Node("enemy_root");
     app.game.addChild(this.enemyRoot);
+    scope?.own(this.enemyRoot);
     this.npcDistancePass.reset();
     this.enemyController = new EnemyController(this.enemyRoot);
     this.enemyController.startCreateFirstRoundEnemy();
     if (main.gameType === GAME_TYPE_ENUM.MULTI_PATCH) {
       this.teammateRoot = new Node("temamate_root");
       app.game.addChild(this.teammateRoot);
+      scope?.own(this.teammateRoot);
       this.teammateController = new TeammateController(this.teammateRoot);
       this.teammateController.startCreateTeammate();
     }
@@ -319,11 +326,12 @@ export class Game extends ecs.Entity {
     this._collderNodesIncr = 0;
     this._circleTween?.stop();
     this._circleTween = null;
-    for (const t of this._timers) app.timer.clearTimer(t);
+    const scope = this._scope;
+    for (const t of this._timers) scope?.clearTimeout(t);
     this._timers.length = 0;
     app.gui.remove(UIID.Backpack);
     director.off("show", this.show, this);
-    for (const [event, handler] of this._listeners) app.message.off(event, handler, this);
+    for (const [event, handler] of this._listeners) scope?.unlisten(event, handler, this);
     this.enemyController?.destory();
     this.teammateController?.destory();
     this.enemyController = this.teammateController = null;
@@ -343,12 +351,14 @@ export class Game extends ecs.Entity {
 
   /** A main-loop one-shot owned by the battle: `destroy` cancels what has not fired. */
   private later(fn: () => void, ms: number): void {
-    const id = app.timer.setTimeout(() => {
+    const scope = this._scope;
+    if (!scope) return;
+    const id = scope.timeout(() => {
       const at = this._timers.indexOf(id);
       if (at >= 0) this._timers.splice(at, 1);
       fn();
     }, ms);
-    this._timers.push(id);
+    if (id >= 0) this._timers.push(id);
   }
 }
 

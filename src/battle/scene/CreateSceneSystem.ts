@@ -52,6 +52,7 @@ export class CreateSceneSystem extends ecs.EntitySystem<Game> {
     const prefab = smc.resourcesManager?.getPrefab(PLAYER_PREFAB) ?? null;
     if (!prefab) throw new Error(`world creation: prefab "${PLAYER_PREFAB}" is not loaded`);
     const playerNode = instantiate(prefab);
+    smc.scope?.own(playerNode);
     const role = playerNode.getComponent(Role) as Role | null;
     if (!role) throw new Error(`world creation: "${PLAYER_PREFAB}" has no Role`);
     if (model) {
