@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import type { PreviewServer } from "vite";
 import { launchChromium, screenshotPath, serveBuild } from "./browser";
-import { boxOf, centre, Fingers, phoneContext, tapNode } from "./phone";
+import { boxOf, centre, Fingers, phoneContext, reachLobby, tapNode } from "./phone";
 
 let browser: Browser;
 let server: PreviewServer;
@@ -17,8 +17,6 @@ afterAll(async () => {
   await browser?.close();
   await server?.close();
 });
-
-const GAME = "?platform=sim&debug=1";
 
 interface Vec {
   x: number;
@@ -115,19 +113,25 @@ function expectMonotoneTo100(steps: number[]): void {
   expect(steps.at(-1)).toBe(100);
 }
 
-const visible = async (page: Page, name: string): Promise<boolean> => (await boxOf(page, name)) !== null;
-
-async function reachLobby(page: Page): Promise<void> {
-  await page.goto(url + GAME);
-  const dialog = page.locator('[data-name="privacy_dialog"]');
-  const lobby = page.locator('[data-name="lobby"]');
-  await expect
-    .poll(async () => (await dialog.isVisible()) || (await lobby.isVisible()), { timeout: 20000 })
-    .toBe(true);
-  if (await dialog.isVisible()) await tapNode(page, "agree_btn");
-  await lobby.waitFor({ timeout: 20000 });
-  await page.waitForTimeout(500);
+/** How many nodes of that name the scene holds. */
+function sceneCount(page: Page, name: string): Promise<number> {
+  return page.evaluate((wanted) => {
+    interface N {
+      name: string;
+      children: readonly N[];
+    }
+    const game = (window as unknown as { __game: { director: { scene: N } } }).__game;
+    let n = 0;
+    const walk = (node: N): void => {
+      if (node.name === wanted) n++;
+      node.children.forEach(walk);
+    };
+    walk(game.director.scene);
+    return n;
+  }, name);
 }
+
+const visible = async (page: Page, name: string): Promise<boolean> => (await boxOf(page, name)) !== null;
 
 /** Single play from the lobby to the plane in flight; the time from the start tap to the flying plane. */
 async function startSinglePlay(page: Page, shots: string): Promise<number> {
@@ -154,7 +158,7 @@ describe("a battle on a phone", () => {
     await context.addInitScript(recordLoading);
     const page = await context.newPage();
     const errors = watch(page);
-    await reachLobby(page);
+    await reachLobby(page, url);
     await page.screenshot({ path: screenshotPath("battle-1-lobby") });
 
     const first = await startSinglePlay(page, "battle-2");
@@ -211,6 +215,8 @@ describe("a battle on a phone", () => {
     console.log(`loading, second battle: match screen start to plane flying ${second} ms`);
     expectMonotoneTo100(await loadingSteps(page));
     await page.screenshot({ path: screenshotPath("battle-10-second-plane") });
+    // The match screens' stages went with their windows: none is left over from either battle.
+    expect(await sceneCount(page, "match_player_preview")).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   }, 240_000);
