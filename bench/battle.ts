@@ -3,6 +3,7 @@
 // Usage: npx tsx bench/battle.ts [seed]
 import { Vector3 } from "three";
 import { runFrames } from "../src/engine/core/HeadlessLoop";
+import { measureHeapGrowth } from "../src/engine/frame/HeapCheck";
 import { PhysicsWorld } from "../src/engine/physics/PhysicsWorld";
 import { GameState, ParachuteState } from "../src/battle/BattleEnums";
 import { smc } from "../src/battle/SingletonModuleComp";
@@ -62,6 +63,16 @@ async function main(): Promise<void> {
   }
   if (groundFrames < GROUND_FRAMES) throw new Error("the battle never reached the ground");
 
+  // What a walking frame on the ground allocates once everything has warmed up.
+  player.target = walkTo[1];
+  const heap = measureHeapGrowth(
+    () => {
+      player.tick();
+      runFrames(1, FRAME);
+    },
+    { frames: 120, warmup: 60 },
+  );
+
   // The floor of the same scene: the physics step and the crowd update alone.
   const world = PhysicsWorld.current!;
   const crowd = smc.navMeshCrowd;
@@ -74,6 +85,13 @@ async function main(): Promise<void> {
     if (i >= 60) floor.push(ms);
   }
   const f = stats(floor);
+  const floorHeap = measureHeapGrowth(
+    () => {
+      world.step();
+      crowd?.update(FRAME);
+    },
+    { frames: 120, warmup: 60 },
+  );
   const lines: string[] = [];
   let ok = true;
   for (const phase of ["plane", "fall", "ground"] as Phase[]) {
@@ -89,6 +107,13 @@ async function main(): Promise<void> {
   for (const l of lines) console.log(l);
   console.log(
     `floor  frames ${String(f.n).padStart(5)}  median ${f.median.toFixed(3)} ms  p99 ${f.p99.toFixed(3)} ms`,
+  );
+  const perFrame = heap.allocatedPerFrame;
+  console.log(
+    `heap   ground frame allocates ${perFrame === null ? "?" : perFrame.toFixed(0)} bytes` +
+      (heap.retainedPerFrame === null ? "" : `, keeps ${heap.retainedPerFrame.toFixed(0)}`) +
+      (heap.notes.length ? ` (${heap.notes.join("; ")})` : "") +
+      `; the floor alone allocates ${floorHeap.allocatedPerFrame?.toFixed(0) ?? "?"}`,
   );
   console.log(`real time x${(simulated / wall).toFixed(1)} (simulated ms / logic ms)`);
   console.log(ok ? `ok: p99 <= ${TARGET_P99_MS} ms in every phase` : `MISSED: p99 above ${TARGET_P99_MS} ms`);

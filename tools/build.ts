@@ -48,8 +48,17 @@ export const SOURCE_DIRS = ["data", "tools", "src/battle/ai/nav", "src/battle/ui
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const BUILD_DIR = join(ROOT, "build");
 const PUBLIC_DIR = join(BUILD_DIR, "public");
-const BUNDLES_DIR = join(PUBLIC_DIR, "bundles");
+export const BUNDLES_DIR = join(PUBLIC_DIR, "bundles");
 const STAMP_FILE = join(BUILD_DIR, "content.stamp");
+
+/** Whether the built bundles match the sources as they are now. */
+export function bundlesUpToDate(): boolean {
+  return (
+    existsSync(STAMP_FILE) &&
+    existsSync(BUNDLES_DIR) &&
+    readFileSync(STAMP_FILE, "utf8").trim() === sourceHash()
+  );
+}
 
 function collect(dir: string, out: string[]): void {
   let names: string[];

@@ -13,6 +13,7 @@ import { UIID } from "../shell/app/UIID";
 import { AudioManager } from "../shell/audio/AudioManager";
 import type { ResourcesManager } from "../shell/res/ResourcesManager";
 import type { Airplane } from "./airplane/Airplane";
+import { BattleScope } from "./BattleScope";
 import { GameState } from "./BattleEnums";
 import type { Camera } from "./camera/Camera";
 import { GameEvent } from "./GameEvent";
@@ -51,6 +52,8 @@ export class SingletonModuleComp implements EcsComp {
   isPause = false;
   navMeshMrg: NavMeshMgr | null = null;
   navMeshCrowd: NavMeshCrowd | null = null;
+  /** What the current battle owns: timers, listeners, nodes; released whole by `exitGame`. */
+  scope: BattleScope | null = null;
   /** The match clock, when one is plugged in. */
   matchClock: MatchClock | null = null;
   /** Builds the system container at the first battle (set by the battle boot). */
@@ -59,7 +62,6 @@ export class SingletonModuleComp implements EcsComp {
   gameFactory: (() => Game) | null = null;
 
   private _gameState: GameState = GameState.END;
-  private _enterTimer = -1;
 
   get gameState(): GameState {
     return this._gameState;
@@ -75,6 +77,8 @@ export class SingletonModuleComp implements EcsComp {
 
   loadGame(): void {
     logger.info("loadGame");
+    this.scope?.release();
+    this.scope = new BattleScope();
     if (!this.gameFactory) {
       logger.error("loadGame: the battle boot did not hand in the battle controller");
       return;
@@ -90,9 +94,7 @@ export class SingletonModuleComp implements EcsComp {
     this.gameState = GameState.RUNNING;
     this.matchClock?.start();
     const game = this.game;
-    this.clearEnterTimer();
-    this._enterTimer = app.timer.setTimeout(() => {
-      this._enterTimer = -1;
+    this.scope?.timeout(() => {
       // Released meanwhile: the next battle's entity must not receive this battle's systems.
       if (!game || game !== this.game || !game.isValid) return;
       game.delayInit();
@@ -102,7 +104,6 @@ export class SingletonModuleComp implements EcsComp {
 
   exitGame(): void {
     logger.info("exitGame");
-    this.clearEnterTimer();
     this.resumeGame();
     this.camera?.resetCamera();
     app.gui.remove(UIID.Game_UI);
@@ -123,6 +124,9 @@ export class SingletonModuleComp implements EcsComp {
     this.camera = null;
     this.airplane = null;
     this.matchClock?.stop();
+    // Whatever the battle still holds (a timer not yet due, a node a step never reached) goes now.
+    this.scope?.release();
+    this.scope = null;
     this.gameState = GameState.END;
   }
 
@@ -181,18 +185,14 @@ export class SingletonModuleComp implements EcsComp {
     this.gameSystem?.releaseSystems();
   }
 
-  private clearEnterTimer(): void {
-    if (this._enterTimer >= 0) app.timer.clearTimer(this._enterTimer);
-    this._enterTimer = -1;
-  }
-
   /**
    * Back to the state before the run was wired. The system container stays: it joined the world's
    * root, which lives as long as the process, and a second one would tick every battle twice.
    */
   resetForRun(): void {
     this.gameFactory = null;
-    this.clearEnterTimer();
+    this.scope?.release();
+    this.scope = null;
     this.resourcesManager = null;
     this.camera = this.scene = this.game = this.airplane = null;
     this.navMeshMrg = null;

@@ -44,6 +44,10 @@ describe("single play, seeded, headless", () => {
       player.tick();
       watch.afterFrame();
     };
+    // The lobby's warm-up of the battle reaches directories that exist.
+    const preloads = run.logs.filter((l) => l.text.includes("预加载"));
+    expect(preloads.filter((l) => l.text.endsWith("已预加载完成..."))).toHaveLength(6);
+    expect(preloads.filter((l) => l.level !== "info")).toEqual([]);
     player.jump = "on-arrive";
     player.startSingle();
     expect(RoleGameInfoManager.inst.enemyGameInfos?.size).toBe(19);
@@ -104,6 +108,9 @@ describe("single play, seeded, headless", () => {
     expect(watch.landedAt!.y).toBeLessThan(0.5);
     expect(nondecreasing(watch.loadingValues)).toBe(true);
     expect(watch.loadingValues.at(-1)).toBeCloseTo(100, 5);
+    expect(watch.shownProgress.length).toBeGreaterThan(5);
+    expect(nondecreasing(watch.shownProgress)).toBe(true);
+    expect(watch.shownProgress.at(-1)).toBeGreaterThan(90);
     expect(smc.camera?.CameraView?.viewType).toBe(ViewType.THIRD);
 
     // Item 601 reaches the hand shortly after the landing.
@@ -173,6 +180,24 @@ describe("single play, seeded, headless", () => {
     player.exit();
     await run.until(inLobby, "back in the lobby", 300);
     await run.frameN(30);
+    expect(countRun()).toEqual(before);
+    expect(run.errors()).toEqual([]);
+  }, 60_000);
+
+  it("leaves during the jump's camera flight: no late jump end, and again nothing left behind", async () => {
+    let jumpEnds = 0;
+    const onEnd = (): void => void jumpEnds++;
+    app.message.on("player-jump-out-end", onEnd);
+    run.onFrame = () => player.tick();
+    player.jump = 0.2;
+    player.startSingle();
+    await run.until(() => smc.game?.parachuteState === ParachuteState.JUMP_OUT, "the jump", 1500);
+    await run.frameN(20);
+    player.exit();
+    await run.until(inLobby, "back in the lobby", 300);
+    await run.frameN(200);
+    app.message.off("player-jump-out-end", onEnd);
+    expect(jumpEnds).toBe(0);
     expect(countRun()).toEqual(before);
     expect(run.errors()).toEqual([]);
   }, 60_000);

@@ -18,7 +18,7 @@ import { installSceneDecoder } from "../../src/shell/app/SceneAsset";
 import { setSceneLaunchedHook, switchToBundleScene } from "../../src/shell/app/SceneSwitch";
 import { UIID } from "../../src/shell/app/UIID";
 import { writeBundles } from "../../tools/bundle/BundleWriter";
-import { generators } from "../../tools/build";
+import { BUNDLES_DIR, bundlesUpToDate, generators } from "../../tools/build";
 import "../../src/shell/app/MainScene";
 import "../../src/lobby/LobbyBoot";
 import "../../src/items/ItemPrefabs";
@@ -32,9 +32,13 @@ export interface LogLine {
 
 let bundlesDir: string | null = null;
 
-/** Builds every bundle once per test file (about five seconds). */
+/**
+ * The built bundles when they match the sources (`npm test` builds them first); otherwise every bundle
+ * built once per test file into a temporary folder (about five seconds).
+ */
 export async function buildBundles(): Promise<string> {
   if (bundlesDir) return bundlesDir;
+  if (bundlesUpToDate()) return BUNDLES_DIR;
   const dir = mkdtempSync(join(tmpdir(), "battle-bundles-"));
   const assets = [];
   for (const g of generators) assets.push(...(await g.generate()));
@@ -44,7 +48,7 @@ export async function buildBundles(): Promise<string> {
 }
 
 export function removeBundles(): void {
-  if (bundlesDir) rmSync(bundlesDir, { recursive: true, force: true });
+  if (bundlesDir && bundlesDir !== BUNDLES_DIR) rmSync(bundlesDir, { recursive: true, force: true });
   bundlesDir = null;
 }
 
@@ -128,4 +132,5 @@ export function endRun(): void {
   resetAll();
   setStorage(null);
   setLogSink(null);
+  removeBundles();
 }

@@ -12,6 +12,8 @@ import { GameEvent } from "../../src/battle/GameEvent";
 import { smc } from "../../src/battle/SingletonModuleComp";
 import { main } from "../../src/shell/app/MainSingleton";
 import { GlobalEvent } from "../../src/shell/common/GlobalEvent";
+import { UIID } from "../../src/shell/app/UIID";
+import { LoadingViewComp } from "../../src/battle/loading/LoadingViewComp";
 
 export interface RunCounts {
   listeners: number;
@@ -56,6 +58,8 @@ export class DescentWatch {
   gameStates: number[] = [];
   controllerStates: number[] = [];
   loadingValues: number[] = [];
+  /** What the loading view showed, frame by frame, while it was open. */
+  shownProgress: number[] = [];
   lowestY = Infinity;
   groundedInAir = 0;
   landedAt: Vector3 | null = null;
@@ -91,6 +95,9 @@ export class DescentWatch {
 
   /** Call after every frame. */
   afterFrame(): void {
+    const view = app.gui.get(UIID.Loading)?.getComponent(LoadingViewComp) as
+      LoadingViewComp | null | undefined;
+    if (view && view.isValid) this.shownProgress.push(view.currentProgress);
     const game = smc.game;
     const role = game?.role;
     if (!game || !role) {

@@ -20,6 +20,7 @@ export class Airplane extends ecs.Entity {
     }
     const node = instantiate(prefab);
     app.game.addChild(node);
+    smc.scope?.own(node);
     const view = node.getComponent(AirplaneView) as AirplaneView | null;
     if (!view) {
       logger.error(`initAirplane: "${AIRPLANE_PREFAB}" has no AirplaneView`);

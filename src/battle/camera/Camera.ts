@@ -50,6 +50,7 @@ export class Camera extends ecs.Entity {
     this.dropPlaneCamera();
     const carrier = new Node("ArcCameraMovement");
     app.game.addChild(carrier);
+    smc.scope?.own(carrier);
     carrier.setWorldPosition(start);
     const root = main.mainCamera?.gameCamera?.node.parent ?? null;
     if (root) {
@@ -64,13 +65,17 @@ export class Camera extends ecs.Entity {
     const mover = carrier.addComponent(ArcCameraMovement) as ArcCameraMovement;
     this.arcCameraMovement = mover;
     mover.init(start, end, look, () => {
-      this._settleTimer = app.timer.setTimeout(() => {
+      const settled = (): void => {
         this._settleTimer = -1;
         carrier.removeFromParent();
         carrier.destroy();
         this.arcCameraMovement = null;
         app.message.dispatch(GameEvent.PLAYER_JUMP_OUT_END);
-      }, JUMP_FLIGHT_SETTLE_MS);
+      };
+      const scope = smc.scope;
+      this._settleTimer = scope
+        ? scope.timeout(settled, JUMP_FLIGHT_SETTLE_MS)
+        : app.timer.setTimeout(settled, JUMP_FLIGHT_SETTLE_MS);
     });
   }
 
@@ -90,7 +95,10 @@ export class Camera extends ecs.Entity {
   resetCamera(): void {
     const cam = main.mainCamera?.gameCamera;
     if (cam) Tween.stopAllByTarget(cam);
-    if (this._settleTimer >= 0) app.timer.clearTimer(this._settleTimer);
+    if (this._settleTimer >= 0) {
+      if (smc.scope) smc.scope.clearTimeout(this._settleTimer);
+      else app.timer.clearTimer(this._settleTimer);
+    }
     this._settleTimer = -1;
     const mover = this.arcCameraMovement;
     if (mover) {

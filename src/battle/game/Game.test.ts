@@ -64,13 +64,20 @@ describe("Game", () => {
     const f = fixture(12);
     for (let i = 0; i < 6; i++) f.step();
     // Colliders 0..2 are within 30 of the player at 0 (collider 3 stands exactly 30 away: off).
-    expect(f.calls).toEqual([[0, 1, 2], [-3, -4, -5], [-6, -7, -8], [-9, -10, -11], [], [0, 1, 2]]);
+    expect(f.calls).toEqual([
+      [0, 1, 2],
+      [-3, -4, -5],
+      [-6, -7, -8],
+      [-9, -10, -11],
+      [0, 1, 2],
+      [-3, -4, -5],
+    ]);
   });
 
   it("takes one collider a frame when there are fewer than five", () => {
     const f = fixture(4);
     for (let i = 0; i < 5; i++) f.step();
-    expect(f.calls.map((c) => c.length)).toEqual([1, 1, 1, 1, 0]);
+    expect(f.calls.map((c) => c.length)).toEqual([1, 1, 1, 1, 1]);
   });
 
   it("ignores the stick and the drag during the jump's camera flight, and turns the plane's view aboard", () => {

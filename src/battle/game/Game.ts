@@ -1,5 +1,6 @@
 import { Vector3 } from "three";
 import { director } from "../../engine/core/Director";
+import { RoundRobin } from "../../engine/frame/RoundRobin";
 import { logger } from "../../engine/core/Logger";
 import { BoxCollider } from "../../engine/physics/BoxCollider";
 import { Collider } from "../../engine/physics/Collider";
@@ -38,6 +39,7 @@ import { RoleGameInfoManager } from "../role/RoleGameInfoManager";
 import { GameAttackComp } from "../attack/GameAttackSystem";
 import { RoleAttackComp } from "../attack/RoleAttackSystem";
 import { GameRunningComp } from "../running/GameRunningComp";
+import { BattleScope } from "../BattleScope";
 import { smc } from "../SingletonModuleComp";
 import { GameStatsManager } from "../stats/GameStatsManager";
 
@@ -75,8 +77,8 @@ export class Game extends ecs.Entity {
   role: Role | null = null;
   parachuteState: ParachuteState = ParachuteState.ON_AIRPLANE;
   _ViewType: ViewType = ViewType.THIRD;
-  _colliderNodes: ColliderNode[] | null = null;
-  _collderNodesIndex = 0;
+  _colliderNodes: RoundRobin<ColliderNode> | null = null;
+  /** Colliders per pass minus one: a fifth of the list, rounded down. */
   _collderNodesIncr = 0;
   _circleTween: Tween<object> | null = null;
   _circleRefreshIndex = 0;
@@ -93,6 +95,8 @@ export class Game extends ecs.Entity {
   nearlyGoods: GoodsBase | null = null;
   splash: Node | null = null;
   private _timers: number[] = [];
+  /** The battle's scope, taken when the controller is created (before the world exists). */
+  private _scope: BattleScope | null = null;
   private readonly _listeners: [string, Handler][] = [
     [GameEvent.GAME_EXIT, this.gameExit],
     [GameEvent.CIRCLE_START, this.circleStart],
@@ -122,18 +126,22 @@ export class Game extends ecs.Entity {
   ] as [string, Handler][];
 
   override init(): void {
+    this._scope = smc.scope ?? new BattleScope();
     director.on("show", this.show, this);
-    for (const [event, handler] of this._listeners) app.message.on(event, handler, this);
+    for (const [event, handler] of this._listeners) this._scope.listen(event, handler, this);
     this.initNPC();
     GameStatsManager.inst.initGameData();
   }
 
   initNPC(): void {
+    const scope = this._scope;
     this.enemyRoot = new Node("enemy_root");
     app.game.addChild(this.enemyRoot);
+    scope?.own(this.enemyRoot);
     if (main.gameType === GAME_TYPE_ENUM.MULTI_PATCH) {
       this.teammateRoot = new Node("temamate_root");
       app.game.addChild(this.teammateRoot);
+      scope?.own(this.teammateRoot);
     }
   }
 
@@ -553,31 +561,29 @@ export class Game extends ecs.Entity {
     logger.info("加载 collider 耗时：" + (performance.now() - t0).toFixed(1));
   }
 
-  /** One step of the distance sweep: a fifth of the map's colliders (plus one) per frame. */
+  /**
+   * One step of the distance sweep: a fifth of the map's colliders (plus one) per frame, in turn, so the
+   * whole map is refreshed about every five frames. The list is gathered once, at the first step.
+   */
   refreshBuildColliderState(_dt: number): void {
     const roleNode = this.role?.node;
     if (!roleNode || !roleNode.isValid) return;
-    if (!this._colliderNodes) {
+    let sweep = this._colliderNodes;
+    if (!sweep) {
       const colliders = smc.scene?.MapView?.node.getChildByName("colliders");
-      this._colliderNodes = colliders
-        ? (colliders.getComponentsInChildren(ColliderNode) as ColliderNode[])
-        : [];
-      this._collderNodesIncr = Math.floor(this._colliderNodes.length / 5);
+      const found = colliders ? (colliders.getComponentsInChildren(ColliderNode) as ColliderNode[]) : [];
+      sweep = new RoundRobin<ColliderNode>(5);
+      for (const cn of found) sweep.add(cn);
+      this._colliderNodes = sweep;
+      this._collderNodesIncr = Math.floor(found.length / 5);
     }
-    const list = this._colliderNodes;
     roleNode.getWorldPosition(playerPos);
-    const last = this._collderNodesIndex + this._collderNodesIncr;
-    for (let i = this._collderNodesIndex; i <= last; i++) {
-      if (i >= list.length) {
-        this._collderNodesIndex = 0;
-        return;
-      }
-      const cn = list[i];
-      if (cn.isValid)
-        cn.setActive(cn.activeDis > cn.node.getWorldPosition(colliderPos).distanceTo(playerPos));
-      this._collderNodesIndex = i + 1;
-    }
+    sweep.step(this.sweepOne, this._collderNodesIncr + 1);
   }
+
+  private readonly sweepOne = (cn: ColliderNode): void => {
+    if (cn.isValid) cn.setActive(cn.activeDis > cn.node.getWorldPosition(colliderPos).distanceTo(playerPos));
+  };
 
   // ---- life cycle ----
 
@@ -596,18 +602,19 @@ export class Game extends ecs.Entity {
   override destroy(): void {
     this._ViewType = ViewType.THIRD;
     this.parachuteState = ParachuteState.ON_AIRPLANE;
+    this._colliderNodes?.clear();
     this._colliderNodes = null;
-    this._collderNodesIndex = 0;
     this._collderNodesIncr = 0;
     this.nearlyGoods = null;
     this._circleTween?.stop();
     this._circleTween = null;
     this._circleRefreshIndex = 0;
-    for (const t of this._timers) app.timer.clearTimer(t);
+    const scope = this._scope;
+    for (const t of this._timers) scope?.clearTimeout(t);
     this._timers.length = 0;
     app.gui.remove(UIID.Backpack);
     director.off("show", this.show, this);
-    for (const [event, handler] of this._listeners) app.message.off(event, handler, this);
+    for (const [event, handler] of this._listeners) scope?.unlisten(event, handler, this);
     this.goodsController?.destory();
     this.airDropController?.destory();
     // Recalls the effects on loan, so the pools get every node back before the map goes.
@@ -630,12 +637,14 @@ export class Game extends ecs.Entity {
 
   /** A main-loop one-shot owned by the battle: `destroy` cancels what has not fired. */
   private later(fn: () => void, ms: number): void {
-    const id = app.timer.setTimeout(() => {
+    const scope = this._scope;
+    if (!scope) return;
+    const id = scope.timeout(() => {
       const at = this._timers.indexOf(id);
       if (at >= 0) this._timers.splice(at, 1);
       fn();
     }, ms);
-    this._timers.push(id);
+    if (id >= 0) this._timers.push(id);
   }
 }
 

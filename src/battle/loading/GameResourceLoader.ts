@@ -5,6 +5,7 @@ import { app } from "../../framework/App";
 import { registerReset } from "../../framework/ResetRegistry";
 import { TaskQueue } from "../../framework/TaskQueue";
 import { ModelLoader } from "../../items/model/ModelLoader";
+import { GAME_TYPE_ENUM } from "../../shell/app/GameType";
 import { main } from "../../shell/app/MainSingleton";
 import type { ROLE_TYPE_ENUM } from "../../shell/common/enum";
 import { GlobalEvent } from "../../shell/common/GlobalEvent";
@@ -208,13 +209,14 @@ export class GameResourceLoader {
 
   /** Builds the run's mesh and crowd from the baked buffer; refused bytes count as a missing buffer. */
   private buildNavMesh(): void {
-    const buffer = main.resourcesManager?.getBuffer(NAV_MESH_NORMAL) as BufferAsset | null | undefined;
+    const name = main.gameType === GAME_TYPE_ENUM.TRAIN ? NAV_MESH_TRAIN : NAV_MESH_NORMAL;
+    const buffer = main.resourcesManager?.getBuffer(name) as BufferAsset | null | undefined;
     const mgr = new NavMeshMgr();
     mgr.init();
     mgr.setConfig(BATTLE_NAV_BUILD_CONFIG);
     const bytes = buffer ? bufferBytes(buffer) : null;
     if (!bytes) {
-      logger.error(`GameResourceLoader: no buffer "${NAV_MESH_NORMAL}"; the battle runs without a crowd`);
+      logger.error(`GameResourceLoader: no buffer "${name}"; the battle runs without a crowd`);
       return;
     }
     const t0 = performance.now();
@@ -222,7 +224,7 @@ export class GameResourceLoader {
     try {
       mgr.buildFromNavMeshData(bytes);
     } catch (err) {
-      logger.error(`GameResourceLoader: "${NAV_MESH_NORMAL}" refused; the battle runs without a crowd`, err);
+      logger.error(`GameResourceLoader: "${name}" refused; the battle runs without a crowd`, err);
       return;
     }
     main.navMeshMrg = mgr;

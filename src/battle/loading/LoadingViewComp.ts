@@ -39,13 +39,13 @@ export class LoadingViewComp extends Component {
     smc.resourcesManager = main.resourcesManager;
     smc.initEcsSystem();
     smc.loadGame();
-    this._initialProgress = 0;
     app.message.on(GlobalEvent.GAME_RESOURCE_LOADING, this.updateProgress, this);
     app.message.on(GlobalEvent.GAME_RESOURCE_LOADING_FINISHED, this.loadResourceFinished, this);
     app.message.on(GameEvent.GAME_LOADING_FINISHED, this.loadGameFinished, this);
     // Subscribed first: a loading whose steps are all done already reports at once.
     loader.startLoading();
     this._initialProgress = 0;
+    this.currentProgress = 0;
   }
 
   updateProgress(_event: string, value: number): void {

@@ -40,6 +40,7 @@ export class BattleScene extends ecs.Entity {
     const root = instantiate(prefab);
     prepareStaticColliders(root);
     app.game.addChild(root);
+    smc.scope?.own(root);
     this.blueCircleRoot = root.getChildByName("blueCircle");
     this.blueCircle = root.getChildByPath("blueCircle/blueCircle/blueCircle");
     if (this.blueCircle) this.blueCircle.active = false;

@@ -52,6 +52,7 @@ export class CreateSceneSystem extends ecs.EntitySystem<Game> {
     const prefab = smc.resourcesManager?.getPrefab(PLAYER_PREFAB) ?? null;
     if (!prefab) throw new Error(`world creation: prefab "${PLAYER_PREFAB}" is not loaded`);
     const playerNode = instantiate(prefab);
+    smc.scope?.own(playerNode);
     const role = playerNode.getComponent(Role) as Role | null;
     if (!role) throw new Error(`world creation: "${PLAYER_PREFAB}" has no Role`);
     if (model) {
@@ -66,8 +67,11 @@ export class CreateSceneSystem extends ecs.EntitySystem<Game> {
     game.role = role;
     role.initCommon();
     if (main.gameType === GAME_TYPE_ENUM.TRAIN) {
-      game.parachuteState = ParachuteState.LANDING;
-      game.initOtherController(mapRoot);
+      // No plane: the player starts on the ground, as after a landing (which also makes the controllers).
+      smc.camera.CameraView?.init(role);
+      game.parachuteState = ParachuteState.FREE_FALL;
+      role.jumpOutEnd();
+      game.playerLanding();
     } else {
       role.loadParachute();
       const plane = ecs.getEntity(Airplane);
