@@ -115,6 +115,24 @@ function expectMonotoneTo100(steps: number[]): void {
   expect(steps.at(-1)).toBe(100);
 }
 
+/** How many nodes of that name the scene holds. */
+function sceneCount(page: Page, name: string): Promise<number> {
+  return page.evaluate((wanted) => {
+    interface N {
+      name: string;
+      children: readonly N[];
+    }
+    const game = (window as unknown as { __game: { director: { scene: N } } }).__game;
+    let n = 0;
+    const walk = (node: N): void => {
+      if (node.name === wanted) n++;
+      node.children.forEach(walk);
+    };
+    walk(game.director.scene);
+    return n;
+  }, name);
+}
+
 const visible = async (page: Page, name: string): Promise<boolean> => (await boxOf(page, name)) !== null;
 
 async function reachLobby(page: Page): Promise<void> {
@@ -211,6 +229,8 @@ describe("a battle on a phone", () => {
     console.log(`loading, second battle: match screen start to plane flying ${second} ms`);
     expectMonotoneTo100(await loadingSteps(page));
     await page.screenshot({ path: screenshotPath("battle-10-second-plane") });
+    // The match screens' stages went with their windows: none is left over from either battle.
+    expect(await sceneCount(page, "match_player_preview")).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   }, 240_000);

@@ -137,3 +137,33 @@ describe("HUD touches on a phone", () => {
     await context.close();
   });
 });
+
+describe("HUD on the web", () => {
+  it("a mouse drag on the right half turns, W, A, S, D walk once the fall has begun", async () => {
+    const context = await browser.newContext({ viewport: { width: 812, height: 375 }, deviceScaleFactor: 1 });
+    const page = await context.newPage();
+    await openHud(page);
+    await page.keyboard.down("KeyW");
+    await page.keyboard.up("KeyW");
+    await toPhase(page, "fall");
+    await page.mouse.move(600, 180);
+    await page.mouse.down();
+    await page.mouse.move(650, 170, { steps: 5 });
+    await page.mouse.up();
+    await page.keyboard.down("KeyW");
+    await page.keyboard.down("KeyA");
+    await page.keyboard.up("KeyW");
+    await page.keyboard.up("KeyA");
+    await page.waitForTimeout(100);
+    const seen = await events(page);
+    const dx = seen.filter((e) => e[0] === "player-rotate-start").reduce((s, e) => s + (e[1] as number), 0);
+    expect(dx).toBeCloseTo(50, 0);
+    expect(seen.filter((e) => e[0] === "player-move").map((e) => e.slice(1))).toEqual([
+      [0, 0, 1],
+      [45, -1, 1],
+      [90, -1, 0],
+      [-1, 0, 0],
+    ]);
+    await context.close();
+  });
+});

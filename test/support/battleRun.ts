@@ -22,6 +22,7 @@ import { BUNDLES_DIR, bundlesUpToDate, generators } from "../../tools/build";
 import "../../src/shell/app/MainScene";
 import "../../src/lobby/LobbyBoot";
 import "../../src/items/ItemPrefabs";
+import "../../src/battle/ui/BattleUiBoot";
 
 export const FRAME = 1 / 60;
 

@@ -40,6 +40,8 @@ const ART: Readonly<Record<BattleUiSpriteName, () => string>> = Object.freeze({
   btn_back: () => button(96, 44, "#3b5a9a", "#1d2f5c", "#0d1733"),
   btn_store: () => button(170, 48, "#3b5a9a", "#1d2f5c", "#0d1733"),
   btn_cancel: () => button(96, 44, "#d94b3b", "#8a2418", "#4a0f08"),
+  slot_bg: hud.slotBackground,
+  slot_selected: hud.slotSelected,
 });
 
 export function battleUiPrefabAssets(): ContentAsset[] {

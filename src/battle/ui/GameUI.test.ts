@@ -97,6 +97,25 @@ describe("the jump button", () => {
     expect(arrivals()).toBe(1);
   });
 
+  it("a jump made before the button shows (not by it) keeps it hidden; the plane is still announced once", () => {
+    app.message.dispatch(GameEvent.PLAYER_JUMP_OUT);
+    smc.gameState = GameState.RUNNING;
+    runFor(2600);
+    expect(jumpButton().active).toBe(false);
+    expect(arrivals()).toBe(1);
+    app.message.dispatch(GameEvent.PLAYER_FLIGHT_END);
+    expect(jumps()).toBe(1);
+  });
+
+  it("a jump by other means while the button shows hides it, and the flight's end does not jump again", () => {
+    smc.gameState = GameState.RUNNING;
+    runFor(2600);
+    app.message.dispatch(GameEvent.PLAYER_JUMP_OUT);
+    expect(jumpButton().active).toBe(false);
+    app.message.dispatch(GameEvent.PLAYER_FLIGHT_END);
+    expect(jumps()).toBe(1);
+  });
+
   it("training has no parachute layer, no button and no announcement", () => {
     fx.release();
     fx = useHud(GAME_TYPE_ENUM.TRAIN);

@@ -53,10 +53,6 @@ export function heightMarkerY(height: number, gaugeHeight: number): number {
   return ((height - 200) / 200) * (gaugeHeight / 2);
 }
 
-/** Where the jump button stands in a battle: waiting for its delay, shown, or used (or skipped). */
-const JumpStep = Object.freeze({ WAITING: 0, SHOWN: 1, DONE: 2 } as const);
-type JumpStep = (typeof JumpStep)[keyof typeof JumpStep];
-
 function setChildrenActive(node: Node | null, active: boolean): void {
   if (!node) return;
   for (const c of node.children) c.active = active;
@@ -113,8 +109,11 @@ export class GameUI extends Component {
   private _speedLabel: Label | null = null;
   private _lastHeight = NaN;
   private _lastSpeed = NaN;
-  private _jumpStep: JumpStep = JumpStep.WAITING;
   private _jumpDelayPassed = false;
+  /** "game-airplane-arrive" went out (once per battle). */
+  private _arrived = false;
+  /** The player left the plane, by the button or otherwise: the button never shows again. */
+  private _jumped = false;
   private _inited = false;
   private _timers = new Set<number>();
   private _timingHideTimer = -1;
@@ -124,7 +123,7 @@ export class GameUI extends Component {
   private _toast4Shown = false;
 
   get jumpButtonShown(): boolean {
-    return this._jumpStep === JumpStep.SHOWN;
+    return !!this.jumpOutNode?.active && !this._jumped;
   }
 
   init(): void {
@@ -189,7 +188,7 @@ export class GameUI extends Component {
         this.tryShowJumpButton();
       });
     } else {
-      this._jumpStep = JumpStep.DONE;
+      this._arrived = this._jumped = true;
     }
 
     this.exitNode = this.functionalLayer?.getChildByName("exit") ?? null;
@@ -229,6 +228,7 @@ export class GameUI extends Component {
     M.on(GameEvent.TOAST_INNER_4_SHOW, this.toast4Show, this);
     M.on(GameEvent.PLAYER_EQUIP_WEAPON_SUCCEED, this.playerEquipWeaponSucceed, this);
     M.on(GameEvent.GAME_STATE_CHANGE, this.onGameStateChange, this);
+    M.on(GameEvent.PLAYER_JUMP_OUT, this.onPlayerJumpOut, this);
   }
 
   override onDestroy(): void {
@@ -252,6 +252,7 @@ export class GameUI extends Component {
     M.off(GameEvent.TOAST_INNER_4_SHOW, this.toast4Show, this);
     M.off(GameEvent.PLAYER_EQUIP_WEAPON_SUCCEED, this.playerEquipWeaponSucceed, this);
     M.off(GameEvent.GAME_STATE_CHANGE, this.onGameStateChange, this);
+    M.off(GameEvent.PLAYER_JUMP_OUT, this.onPlayerJumpOut, this);
   }
 
   // ---- touch handlers ----
@@ -404,15 +405,16 @@ export class GameUI extends Component {
   /**
    * Shows the jump button once its delay has passed and the battle runs, whichever comes last: the
    * loading gate may hold the battle for any time, and the button must still come before the plane
-   * pushes the player out.
+   * pushes the player out. The plane is announced then, once, even when the player left it already.
    */
   private tryShowJumpButton(): void {
-    if (this._jumpStep !== JumpStep.WAITING || !this._jumpDelayPassed) return;
+    if (this._arrived || !this._jumpDelayPassed) return;
     if (smc.gameState !== GameState.RUNNING) return;
-    if (!this.jumpOutNode?.isValid) return;
-    this._jumpStep = JumpStep.SHOWN;
-    this.jumpOutNode.active = true;
-    logger.info("can jump out");
+    this._arrived = true;
+    if (!this._jumped && this.jumpOutNode?.isValid) {
+      this.jumpOutNode.active = true;
+      logger.info("can jump out");
+    }
     app.message.dispatch(GameEvent.GAME_AIRPLANE_ARRIVE);
   }
 
@@ -421,22 +423,30 @@ export class GameUI extends Component {
   }
 
   private jumpOut(): void {
-    if (this._jumpStep !== JumpStep.SHOWN) return;
-    this._jumpStep = JumpStep.DONE;
+    if (!this.jumpButtonShown) return;
+    this._jumped = true;
     show(this.jumpOutNode, false);
     app.message.dispatch(GameEvent.PLAYER_JUMP_OUT);
   }
 
+  /** However the player left the plane, the button goes and stays gone. */
+  private onPlayerJumpOut(): void {
+    this._jumped = true;
+    show(this.jumpOutNode, false);
+  }
+
   playeFlightEnd(): void {
     logger.info("playeFlightEnd");
-    if (this._jumpStep === JumpStep.SHOWN) {
+    if (this.jumpButtonShown) {
       this.jumpOut();
       return;
     }
-    if (this._jumpStep === JumpStep.WAITING) {
-      // The plane pushed the player out before the button could show (the battle was not running yet):
-      // the button must not appear afterwards, and the drops still start once.
-      this._jumpStep = JumpStep.DONE;
+    if (this._jumped) return;
+    // The plane pushed the player out before the button could show (the battle was not running yet):
+    // the button must not appear afterwards, and the drops still start once.
+    this._jumped = true;
+    if (!this._arrived) {
+      this._arrived = true;
       app.message.dispatch(GameEvent.GAME_AIRPLANE_ARRIVE);
     }
   }

@@ -2,7 +2,8 @@ import { registerPrefabBuilder } from "../../engine/prefab/PrefabDecoder";
 import type { Node } from "../../engine/scene/Node";
 import { Label, Overflow } from "../../engine/ui/Label";
 import { ProgressBar, ProgressBarMode } from "../../engine/ui/ProgressBar";
-import { FillType, Sprite } from "../../engine/ui/Sprite";
+import { FillType, Sprite, SpriteType } from "../../engine/ui/Sprite";
+import { ITEM_TYPE_ENUM } from "../../shell/common/enum";
 import { WidgetAlignMode } from "../../engine/ui/Widget";
 import { ShellSprites } from "../../shell/app/ShellSprites";
 import {
@@ -15,13 +16,15 @@ import {
   type Margins,
 } from "../../shell/view/UiBuild";
 import { GAME_UI_BUILDER } from "./BattleUiWindows";
+import { BottomItemBar, WeaponItem } from "./BottomItemBar";
 import { GameUI } from "./GameUI";
 import { HudSprites } from "./HudSprites";
 import { Joystick } from "./Joystick";
 
 /** Sizes of the HUD's controls in design units: never under 44, a fingertip on any phone. */
 export const HUD_SIZES = Object.freeze({
-  stickArea: 250,
+  stickArea: 220,
+  slot: 44,
   ring: 140,
   dot: 64,
   fire: 96,
@@ -75,6 +78,51 @@ function textSlot(name: string, parent: Node, w: number, h: number, size = 16): 
   return n;
 }
 
+/** The quick slots left to right, with the kind of item each takes. */
+const SLOTS: readonly (readonly [QuickSlotName, number])[] = [
+  ["medical", ITEM_TYPE_ENUM.MEDICAL],
+  ["melee", ITEM_TYPE_ENUM.MELEE],
+  ["pistol", ITEM_TYPE_ENUM.PISTOL],
+  ["rifle", ITEM_TYPE_ENUM.RIFLE],
+  ["helmet", ITEM_TYPE_ENUM.PROTECT_HELMET],
+  ["vest", ITEM_TYPE_ENUM.PROTECT_VEST],
+];
+type QuickSlotName = "medical" | "melee" | "pistol" | "rifle" | "helmet" | "vest";
+
+function quickSlot(name: string, bar: Node, type: number, x: number): WeaponItem {
+  const n = uiNode(name, bar, HUD_SIZES.slot, HUD_SIZES.slot, x, 0);
+  addSprite(n, HudSprites.slot_bg);
+  const slot = n.addComponent(WeaponItem);
+  slot.itemType = type;
+  const icon = uiNode("icon", n, 36, 36);
+  slot.icon = icon.addComponent(Sprite);
+  slot.selected = uiNode("selected", n, HUD_SIZES.slot, HUD_SIZES.slot);
+  addSprite(slot.selected, HudSprites.slot_selected);
+  const mask = uiNode("mask", n, HUD_SIZES.slot - 4, HUD_SIZES.slot - 4);
+  const shade = addSprite(mask, HudSprites.plate, "#000000aa");
+  if (type !== ITEM_TYPE_ENUM.PROTECT_HELMET && type !== ITEM_TYPE_ENUM.PROTECT_VEST) {
+    shade.type = SpriteType.FILLED;
+    shade.fillType = FillType.RADIAL;
+    shade.fillStart = 0.25;
+  }
+  slot.mask = mask;
+  if (type === ITEM_TYPE_ENUM.RIFLE || type === ITEM_TYPE_ENUM.PISTOL) {
+    const mag = uiNode("magazine", n, HUD_SIZES.slot, 14, 0, 28);
+    slot.currentMagazine = addLabel(uiNode("current", mag, 10, 10, -6, 0), "0", {
+      size: 12,
+      bold: true,
+      color: "#ffe27a",
+    });
+    slot.backMagazine = addLabel(uiNode("back", mag, 10, 10, 10, 0), "/0", { size: 12, color: "#ffffff" });
+    slot.magazine = mag;
+  }
+  if (type === ITEM_TYPE_ENUM.PROTECT_HELMET || type === ITEM_TYPE_ENUM.PROTECT_VEST) {
+    slot.desc = addLabel(uiNode("desc", n, 10, 10, 0, -12), "", { size: 11, bold: true, color: "#ff6b6b" });
+  }
+  addButton(n, n, "WeaponItem", "onClick");
+  return slot;
+}
+
 /**
  * The HUD: the stick under the left thumb, fire and its companions under the right thumb, the drop's
  * jump button and gauges on the right edge, notices and toasts at the top centre. Every control is
@@ -101,10 +149,14 @@ export function buildGameUI(): Node {
 
   const info = layer("infoLayer", root);
   hud.infoLayer = info;
-  const bar = uiNode("bottom_bar", info, 300, 64);
+  const bar = uiNode("bottom_bar", info, 360, 64);
   place(bar, { bottom: 8, centerX: 0 });
   addSprite(bar, HudSprites.slot_tray);
-  const pack = uiNode("btn-backpack", bar, 64, 60, 112, 0);
+  const slots = bar.addComponent(BottomItemBar);
+  SLOTS.forEach(([name, type], i) => {
+    slots[name] = quickSlot(name, bar, type, -150 + i * 48);
+  });
+  const pack = uiNode("btn-backpack", bar, 60, 60, 146, 0);
   addSprite(uiNode("icon", pack, 44, 44, 0, 7), HudSprites.btn_backpack);
   caption(pack, "打开 背包", -22, 12);
   const timing = textSlot("timing", info, 320, 34, 18);

@@ -32,6 +32,8 @@ export const BATTLE_UI_SPRITE_NAMES = [
   "btn_back",
   "btn_store",
   "btn_cancel",
+  "slot_bg",
+  "slot_selected",
 ] as const;
 export type BattleUiSpriteName = (typeof BATTLE_UI_SPRITE_NAMES)[number];
 

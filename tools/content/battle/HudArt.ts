@@ -418,3 +418,37 @@ export function matchingStrip(): string {
     el("rect", { width: w, height: h, fill: "url(#t)" }),
   );
 }
+
+/** A quick slot's plate. */
+export function slotBackground(): string {
+  const s = 44;
+  const body = el("rect", {
+    x: 1.5,
+    y: 1.5,
+    width: s - 3,
+    height: s - 3,
+    rx: 8,
+    fill: "#141c30",
+    "fill-opacity": 0.65,
+    stroke: "#ffffff",
+    "stroke-opacity": 0.5,
+    "stroke-width": 2,
+  });
+  return svgDocument({ width: s, height: s, stretch: true }, body);
+}
+
+/** The frame of the slot whose weapon is in hand. */
+export function slotSelected(): string {
+  const s = 44;
+  const body = el("rect", {
+    x: 2,
+    y: 2,
+    width: s - 4,
+    height: s - 4,
+    rx: 8,
+    fill: "none",
+    stroke: "#ffe27a",
+    "stroke-width": 3.5,
+  });
+  return svgDocument({ width: s, height: s, stretch: true }, body);
+}
