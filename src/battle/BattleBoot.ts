@@ -1,6 +1,10 @@
 // The battle's part of the run: its prefab builders, the system container and the controller it hands
 // the shared state, and the loader it hands the lobby. Components and entities register their names
 // next to their classes; the builders' and the container's imports reach every one of them.
+import { registerStateMachineComponent } from "../engine/anim/StateMachineComponent";
+import { AttackComponent } from "./attack/AttackComponent";
+import { FillBulletComponent } from "./attack/FillBulletComponent";
+import { TestAnimationGraphComponent } from "./attack/TestAnimationGraphComponent";
 import { registerPrefabBuilder } from "../engine/prefab/PrefabDecoder";
 import { ecs } from "../framework/ecs/Ecs";
 import { GameTimeManager } from "./clock/GameTimeManager";
@@ -27,6 +31,9 @@ export function wire(): BattleWiring {
   registerPrefabBuilder(LOADING_BUILDER, buildLoading);
   registerPrefabBuilder(PLAYER_BUILDER, buildPlayer);
   registerPrefabBuilder(AIRPLANE_BUILDER, buildAirplane);
+  registerStateMachineComponent("AttackComponent", AttackComponent);
+  registerStateMachineComponent("FillBulletComponent", FillBulletComponent);
+  registerStateMachineComponent("TestAnimationGraphComponent", TestAnimationGraphComponent);
   registerPrefabBuilder(ResKey.GOODS, buildGoodsBox);
   registerPrefabBuilder(ResKey.AIRDROP, buildAirdropBox);
   for (const [name, build] of Object.entries(EFFECT_BUILDERS)) registerPrefabBuilder(name, build);
