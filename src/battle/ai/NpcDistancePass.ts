@@ -15,6 +15,7 @@ export const ENEMY_RELOCATE_S = 10;
 
 const playerPos = new Vector3();
 const matePos = new Vector3();
+const enemyPos = new Vector3();
 
 function byDistance(a: EnemyBase, b: EnemyBase): number {
   return (a.enemyInfo?.distance ?? UNREACHABLE) - (b.enemyInfo?.distance ?? UNREACHABLE);
@@ -92,14 +93,19 @@ export class NpcDistancePass {
     if (!teammates || teammates.length === 0) return;
     let best = UNREACHABLE;
     let bestNode: Node | null = null;
+    e.node.getWorldPosition(enemyPos);
     for (const t of teammates) {
       const id = t.teammateInfo?.role_info.role_id;
       if (!id || !t.node.isValid) continue;
       let len = UNREACHABLE;
       if (!t.isDead && !t.parathuting) {
         t.node.getWorldPosition(matePos);
-        len = e.pathLengthTo(matePos);
-        this.queriesLastFrame++;
+        // A path is never shorter than the straight line: beyond every range the lengths are compared
+        // with, a path compares as unreachable does, and the query is saved.
+        if (matePos.distanceTo(enemyPos) <= this.rangeBound(e, t)) {
+          len = e.pathLengthTo(matePos);
+          this.queriesLastFrame++;
+        }
       }
       e.distanceMap.set(id, len);
       if (len < best) {
@@ -110,6 +116,13 @@ export class NpcDistancePass {
     info.player_team_distance = best;
     if (bestNode && best <= info.role_attribute.npc_alarm_range && best <= (info.distance ?? UNREACHABLE))
       e.targetPlayer = bestNode;
+  }
+
+  /** The largest range a teammate path length is compared with: alarm ranges and attack ranges. */
+  private rangeBound(e: EnemyBase, t: TeammateBase): number {
+    const ea = e.enemyInfo?.role_attribute.npc_alarm_range ?? 0;
+    const ta = t.teammateInfo?.role_attribute.npc_alarm_range ?? 0;
+    return Math.max(ea, ta, e.attackRange(), t.attackRange());
   }
 
   private endPass(enemys: EnemyBase[], teammates: readonly TeammateBase[] | null): void {
