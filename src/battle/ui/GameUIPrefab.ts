@@ -19,7 +19,7 @@ import { GAME_UI_BUILDER } from "./BattleUiWindows";
 import { BottomItemBar, WeaponItem } from "./BottomItemBar";
 import { GameUI } from "./GameUI";
 import { HudSprites } from "./HudSprites";
-import { buildStatusWidgets } from "./StatusWidgetsPrefab";
+import { buildCombatFeedback, buildStatusWidgets } from "./StatusWidgetsPrefab";
 import { Joystick } from "./Joystick";
 
 /** Sizes of the HUD's controls in design units: never under 44, a fingertip on any phone. */
@@ -139,6 +139,7 @@ export function buildGameUI(): Node {
   addSprite(focus, HudSprites.scope_overlay, "#000000d9");
   hud.focusLayer = focus;
   buildStatusWidgets(root);
+  buildCombatFeedback(root);
 
   const move = layer("moveControllerLayer", root);
   hud.moveControllerLayer = move;

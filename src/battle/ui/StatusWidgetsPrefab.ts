@@ -1,11 +1,12 @@
-// The status widgets' nodes in the HUD: life display, enemy counter, the two overlays and the teammate
-// panel with the player's row and three teammate rows.
+// The status widgets' and combat feedback's nodes in the HUD: life display, enemy counter, the two
+// overlays, the teammate panel, the damage number, the combo badge and the hit indicator.
 import type { Node } from "../../engine/scene/Node";
 import { Overflow } from "../../engine/ui/Label";
 import { ProgressBar, ProgressBarMode } from "../../engine/ui/ProgressBar";
 import { FillType } from "../../engine/ui/Sprite";
 import { ShellSprites } from "../../shell/app/ShellSprites";
 import { addLabel, addSprite, alignTo, stretchToParent, uiNode } from "../../shell/view/UiBuild";
+import { BatterView, HarmLabel, HitDirection } from "./CombatFeedback";
 import { HudSprites } from "./HudSprites";
 import { EnemyCount, RoleLifeView, ShadowInCircle, ShadowLowLife, TeammatePanel } from "./StatusWidgets";
 
@@ -62,4 +63,30 @@ export function buildStatusWidgets(root: Node): void {
   const team = panel.addComponent(TeammatePanel) as TeammatePanel;
   team.player = row("player", panel, 45);
   team.mateList = [0, 1, 2].map((i) => row(`mate${i}`, panel, 15 - i * 30));
+}
+
+/** The damage number, the combo badge and the hit indicator with its flash. */
+export function buildCombatFeedback(root: Node): void {
+  const harm = uiNode("harm_label", root, 120, 40, 60, 40);
+  addLabel(harm, "", { size: 26, bold: true, color: "#ff5a3c" });
+  harm.addComponent(HarmLabel);
+
+  const combo = uiNode("batter", root, 160, 48);
+  alignTo(combo, { right: 150, top: 120 });
+  const view = combo.addComponent(BatterView) as BatterView;
+  view.icon = addSprite(uiNode("icon", combo, 40, 40, -56, 0), HudSprites.plate);
+  view.label = addLabel(uiNode("label", combo, 110, 40, 20, 0), "", {
+    size: 22,
+    bold: true,
+    color: "#ffe27a",
+  });
+
+  const flash = overlay("be_hit", root, "#ff000040");
+  const hit = uiNode("hit_direction", root, 160, 160);
+  const arrow = uiNode("direction", hit, 160, 160);
+  // The mark sits at the top of its ring: rotating the ring points it at the attacker.
+  addSprite(uiNode("mark", arrow, 44, 16, 0, 72), HudSprites.plate, "#ff3030dd");
+  const dir = hit.addComponent(HitDirection) as HitDirection;
+  dir.direction = arrow;
+  dir.beHitAnimNode = flash;
 }
