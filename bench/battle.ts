@@ -23,6 +23,7 @@ const FIGHT_RIFLE = 403;
 const FIGHT_BULLETS = 700;
 const FLOOR_FRAMES = 600;
 const BUDGET_MS = 1000 / 60;
+const WORLD_FIRST_FRAMES = 10;
 
 type Phase = "plane" | "fall" | "ground";
 
@@ -172,6 +173,12 @@ async function main(): Promise<void> {
       ` (${fightHeap.allocatedPerFrame?.toFixed(1) ?? "?"} per frame)` +
       (fightHeap.retainedBytes === null ? "" : `, keeps ${fightHeap.retainedBytes.toFixed(0)}`) +
       (fightHeap.notes.length ? ` (${fightHeap.notes.join("; ")})` : ""),
+  );
+  // The world's first frames come with the start (its first physics step over every new collider, the
+  // first animation binding): shown apart, so the steady flight can be read too.
+  const steady = stats(samples.plane.slice(WORLD_FIRST_FRAMES));
+  console.log(
+    `plane after its first ${WORLD_FIRST_FRAMES} frames: median ${steady.median.toFixed(3)} ms  p99 ${steady.p99.toFixed(3)} ms`,
   );
   console.log(
     `floor  frames ${String(f.n).padStart(5)}  median ${f.median.toFixed(3)} ms  p99 ${f.p99.toFixed(3)} ms`,

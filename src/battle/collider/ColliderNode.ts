@@ -42,19 +42,25 @@ export class ColliderNode extends Component {
   setColliderGroupAndMask(): void {
     const c = this.takeCollider();
     if (!c) return;
+    let group: number;
+    let mask: number;
     switch (this._type) {
       case EColliderType.ENEMY:
-        c.group = EColliderGroup.ENEMY;
-        c.mask = EColliderMask.ENEMY;
+        group = EColliderGroup.ENEMY;
+        mask = EColliderMask.ENEMY;
         break;
       case EColliderType.TEAMMATE:
-        c.group = EColliderGroup.TEAMMATE;
-        c.mask = EColliderMask.TEAMMATE;
+        group = EColliderGroup.TEAMMATE;
+        mask = EColliderMask.TEAMMATE;
         break;
       default:
-        c.group = EColliderGroup.STATIC;
-        c.mask = EColliderMask.STATIC;
+        group = EColliderGroup.STATIC;
+        mask = EColliderMask.STATIC;
     }
+    // Each change rebuilds the collider's filter in the physics world: hundreds of map boxes starting
+    // on one frame would otherwise all be rebuilt to what they already hold.
+    if (c.group !== group) c.group = group;
+    if (c.mask !== mask) c.mask = mask;
   }
 
   /** Static colliders only: the sweep never switches bodies. */
