@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import type { PreviewServer } from "vite";
 import { launchChromium, screenshotPath, serveBuild } from "./browser";
-import { boxOf, centre, Fingers, phoneContext, tapNode } from "./phone";
+import { boxOf, centre, Fingers, phoneContext, reachLobby, tapNode } from "./phone";
 
 let browser: Browser;
 let server: PreviewServer;
@@ -17,8 +17,6 @@ afterAll(async () => {
   await browser?.close();
   await server?.close();
 });
-
-const GAME = "?platform=sim&debug=1";
 
 interface Vec {
   x: number;
@@ -135,18 +133,6 @@ function sceneCount(page: Page, name: string): Promise<number> {
 
 const visible = async (page: Page, name: string): Promise<boolean> => (await boxOf(page, name)) !== null;
 
-async function reachLobby(page: Page): Promise<void> {
-  await page.goto(url + GAME);
-  const dialog = page.locator('[data-name="privacy_dialog"]');
-  const lobby = page.locator('[data-name="lobby"]');
-  await expect
-    .poll(async () => (await dialog.isVisible()) || (await lobby.isVisible()), { timeout: 20000 })
-    .toBe(true);
-  if (await dialog.isVisible()) await tapNode(page, "agree_btn");
-  await lobby.waitFor({ timeout: 20000 });
-  await page.waitForTimeout(500);
-}
-
 /** Single play from the lobby to the plane in flight; the time from the start tap to the flying plane. */
 async function startSinglePlay(page: Page, shots: string): Promise<number> {
   await tapNode(page, "single_enter");
@@ -172,7 +158,7 @@ describe("a battle on a phone", () => {
     await context.addInitScript(recordLoading);
     const page = await context.newPage();
     const errors = watch(page);
-    await reachLobby(page);
+    await reachLobby(page, url);
     await page.screenshot({ path: screenshotPath("battle-1-lobby") });
 
     const first = await startSinglePlay(page, "battle-2");

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import type { PreviewServer } from "vite";
 import { launchChromium, screenshotPath, serveBuild } from "./browser";
-import { boxOf, phoneContext, tapNode } from "./phone";
+import { boxOf, phoneContext, reachLobby, tapNode } from "./phone";
 
 let browser: Browser;
 let server: PreviewServer;
@@ -17,18 +17,6 @@ afterAll(async () => {
   await browser?.close();
   await server?.close();
 });
-
-async function reachLobby(page: Page): Promise<void> {
-  await page.goto(url + "?platform=sim&debug=1");
-  const dialog = page.locator('[data-name="privacy_dialog"]');
-  const lobby = page.locator('[data-name="lobby"]');
-  await expect
-    .poll(async () => (await dialog.isVisible()) || (await lobby.isVisible()), { timeout: 20000 })
-    .toBe(true);
-  if (await dialog.isVisible()) await tapNode(page, "agree_btn");
-  await lobby.waitFor({ timeout: 20000 });
-  await page.waitForTimeout(500);
-}
 
 /**
  * Which teammate slots have someone in them (their empty mark hidden), read in one go: the page is
@@ -52,7 +40,7 @@ describe("team play screen on a phone", () => {
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(String(e)));
 
-    await reachLobby(page);
+    await reachLobby(page, url);
 
     await tapNode(page, "train_enter");
     await page.locator('[data-name="multiple_match"]').waitFor({ timeout: 10000 });
