@@ -1,8 +1,7 @@
 // Builds every bundle from data/ into build/public/bundles/, skipping the work when no source changed.
 // Usage: npx tsx tools/build.ts [--force]
-import { createHash } from "node:crypto";
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
-import { join, relative } from "node:path";
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { emptyBuildSettings } from "../src/engine/assets/BuildSettings";
 import { writeBundles } from "./bundle/BundleWriter";
@@ -18,6 +17,7 @@ import { lobbyPrefabAssets } from "./content/lobbyPrefabs";
 import { itemPrefabAssets } from "./content/itemPrefabs";
 import { battlePrefabAssets } from "./content/battlePrefabs";
 import { battleUiPrefabAssets } from "./content/battleUiPrefabs";
+import { sourceHash, type SourceOptions } from "./build/sourceHash";
 
 export interface ContentGenerator {
   name: string;
@@ -39,59 +39,35 @@ export const generators: ContentGenerator[] = [
   { name: "battle windows", generate: battleUiPrefabAssets },
 ];
 
-/**
- * Folders whose content decides whether the bundles are stale. A generator that reads game code
- * outside these folders adds that folder here.
- */
-export const SOURCE_DIRS = ["data", "tools", "src/battle/ai/nav", "src/battle/ui", "src/shell/app"];
-
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const BUILD_DIR = join(ROOT, "build");
 const PUBLIC_DIR = join(BUILD_DIR, "public");
 export const BUNDLES_DIR = join(PUBLIC_DIR, "bundles");
 const STAMP_FILE = join(BUILD_DIR, "content.stamp");
 
+/**
+ * What decides whether the bundles are stale: this file's whole import closure (the game code it
+ * reaches included), all of data/, and the locked versions of the packages it imports.
+ */
+export const BUILD_SOURCES: SourceOptions = {
+  root: ROOT,
+  entries: ["tools/build.ts"],
+  dataDirs: ["data"],
+  lockFile: "package-lock.json",
+};
+
 /** Whether the built bundles match the sources as they are now. */
 export function bundlesUpToDate(): boolean {
   return (
     existsSync(STAMP_FILE) &&
     existsSync(BUNDLES_DIR) &&
-    readFileSync(STAMP_FILE, "utf8").trim() === sourceHash()
+    readFileSync(STAMP_FILE, "utf8").trim() === sourceHash(BUILD_SOURCES)
   );
-}
-
-function collect(dir: string, out: string[]): void {
-  let names: string[];
-  try {
-    names = readdirSync(dir);
-  } catch {
-    return;
-  }
-  for (const n of names) {
-    const full = join(dir, n);
-    if (statSync(full).isDirectory()) collect(full, out);
-    // Tests do not change what is built.
-    else if (!n.endsWith(".test.ts")) out.push(full);
-  }
-}
-
-/** One hash over the relative path and content of every source file, in a fixed order. */
-export function sourceHash(root = ROOT, dirs = SOURCE_DIRS): string {
-  const files: string[] = [];
-  for (const d of dirs) collect(join(root, d), files);
-  const rel = files.map((f) => relative(root, f).split("\\").join("/")).sort();
-  const h = createHash("sha256");
-  for (const r of rel) {
-    h.update(r + "\0");
-    h.update(readFileSync(join(root, r)));
-    h.update("\0");
-  }
-  return h.digest("hex");
 }
 
 async function build(force: boolean): Promise<void> {
   const started = performance.now();
-  const hash = sourceHash();
+  const hash = sourceHash(BUILD_SOURCES);
   const settingsFile = join(PUBLIC_DIR, "settings.json");
   const upToDate =
     !force &&

@@ -17,6 +17,8 @@ import { buildAirdropBox, buildGoodsBox, EFFECT_BUILDERS } from "./prefabs/LootP
 import { ResKey } from "./common/ResKey";
 import { RoleGameInfoManager } from "./role/RoleGameInfoManager";
 import { smc } from "./SingletonModuleComp";
+// The battle windows' builders register with their modules.
+import "./ui/BattleUiBoot";
 
 export { loadBattleLibraries } from "./loading/BattleLibraries";
 

@@ -10,7 +10,7 @@ import { app } from "../../framework/App";
 import type { ItemInfo } from "../../items/ItemInfo";
 import { ItemSystemManager } from "../../items/ItemSystemManager";
 import { ModelLoader } from "../../items/model/ModelLoader";
-import { releaseItemsFixture, useItemsFixture } from "../../items/testSupport";
+import { releaseItemsFixture, useItemsFixture } from "../../../test/support/itemsTestSupport";
 import { ITEM_TYPE_ENUM } from "../../shell/common/enum";
 import type { EnemyControllerLike, EnemyLike } from "../attack/BattleTargets";
 import { BattleRandom, seededRandom } from "../BattleRandom";
