@@ -17,6 +17,7 @@ export const BATTLE_CORE_WINDOWS: readonly { id: UIID; builder: string }[] = [
 export const GAMEPLAY_PREFABS = Object.freeze({
   player: { path: "prefabs/player", builder: "player" },
   airplane: { path: "prefabs/parachute/airplane", builder: "airplane" },
+  goodsItem: { path: "prefabs/gui/goods_item", builder: "goods_item" },
   goodsBox: { path: "prefabs/goods/bujixiang", builder: "bujixiang" },
   airdropBox: { path: "prefabs/goods/kongtouxiang", builder: "kongtouxiang" },
   openFire: { path: "prefabs/effect/effect-open-fire", builder: "effect-open-fire" },

@@ -22,7 +22,16 @@ import { EnemyBase } from "./EnemyBase";
 import { EnemyBehaviorTree } from "./EnemyBehaviorTree";
 import { UNREACHABLE } from "./NpcAgent";
 import { EnemyLife } from "./NpcLife";
-import { pt, record, run, spawn, spawnAgent, target, useNpcWorld, world } from "./npcTestSupport";
+import {
+  pt,
+  record,
+  run,
+  spawn,
+  spawnAgent,
+  target,
+  useNpcWorld,
+  world,
+} from "../../../test/support/npcWorld";
 
 useNpcWorld();
 

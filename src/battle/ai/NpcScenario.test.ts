@@ -7,7 +7,16 @@ import { readTree } from "../../../tools/content/npcContent";
 import { parseBehaviorTree } from "../../framework/bt/BehaviorTreeAsset";
 import { NPCMoveType } from "../BattleEnums";
 import { UNREACHABLE } from "./NpcAgent";
-import { FRAME, pt, run, spawn, spyTargets, target, useNpcWorld, world } from "./npcTestSupport";
+import {
+  FRAME,
+  pt,
+  run,
+  spawn,
+  spyTargets,
+  target,
+  useNpcWorld,
+  world,
+} from "../../../test/support/npcWorld";
 
 useNpcWorld();
 

@@ -3,7 +3,7 @@ import { setLogSink } from "../../engine/core/Logger";
 import { Node } from "../../engine/scene/Node";
 import { app } from "../../framework/App";
 import { ItemSystemManager } from "../../items/ItemSystemManager";
-import { releaseItemsFixture, useItemsFixture } from "../../items/testSupport";
+import { releaseItemsFixture, useItemsFixture } from "../../../test/support/itemsTestSupport";
 import type { WeaponRow } from "../../shell/config/ConfigTypes";
 import { BattleRandom } from "../BattleRandom";
 import type { Game } from "../game/Game";

@@ -1,3 +1,4 @@
+import { registerReset } from "../../framework/ResetRegistry";
 import type { WeaponRow } from "../../shell/config/ConfigTypes";
 import { BattleRandom } from "../BattleRandom";
 import type { RoleInfo } from "../role/RoleGameInfo";
@@ -10,6 +11,10 @@ export class DamageManager {
   static get inst(): DamageManager {
     if (!DamageManager._inst) DamageManager._inst = new DamageManager();
     return DamageManager._inst;
+  }
+
+  static resetInstance(): void {
+    DamageManager._inst = null;
   }
 
   /** Whole life points, 0 or more; 0 without a weapon row or a record. */
@@ -28,3 +33,5 @@ export class DamageManager {
     return Math.max(0, Math.floor(base * factor * (1 - reduce)));
   }
 }
+
+registerReset("DamageManager", () => DamageManager.resetInstance());

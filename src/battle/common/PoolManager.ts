@@ -32,8 +32,10 @@ export class PoolManager {
 
   readonly _dictPool = new Map<string, NodePool>();
   _resourcesManager: PrefabSource | null;
-  /** The pool each handed-out node came from. */
-  private readonly _origin = new Map<Node, string>();
+  /** The pool each node came from, for as long as the node lives. */
+  private readonly _home = new WeakMap<Node, string>();
+  /** Nodes handed out and not yet put back. */
+  private readonly _loaned = new Set<Node>();
 
   constructor(resources?: PrefabSource | null) {
     this._resourcesManager =
@@ -48,14 +50,18 @@ export class PoolManager {
       pool = new NodePool(name);
       this._dictPool.set(name, pool);
     }
-    const node = pool.get() ?? instantiate(prefab);
-    this._origin.set(node, name);
+    let node = pool.get();
+    if (!node) {
+      node = instantiate(prefab);
+      this._home.set(node, name);
+    }
+    this._loaned.add(node);
     return node;
   }
 
   putNode(node: Node): void {
-    const name = this._origin.get(node) ?? node.name;
-    this._origin.delete(node);
+    const name = this._home.get(node) ?? node.name;
+    this._loaned.delete(node);
     if (!node.isValid) return;
     let pool = this._dictPool.get(name);
     if (!pool) {
@@ -73,7 +79,11 @@ export class PoolManager {
     }
     const prefab = this._resourcesManager?.getPrefab(name) ?? null;
     if (!prefab) return;
-    while (pool.size() < count) pool.put(instantiate(prefab));
+    while (pool.size() < count) {
+      const node = instantiate(prefab);
+      this._home.set(node, name);
+      pool.put(node);
+    }
   }
 
   clearPool(name: string): void {
@@ -83,9 +93,9 @@ export class PoolManager {
   /** Nodes handed out and still alive: what a battle's teardown must bring back to zero. */
   onLoan(): number {
     let n = 0;
-    for (const node of this._origin.keys()) {
+    for (const node of this._loaned) {
       if (node.isValid && !node._destroyPending) n++;
-      else this._origin.delete(node);
+      else this._loaned.delete(node);
     }
     return n;
   }

@@ -591,7 +591,7 @@ export class Game extends ecs.Entity {
   }
 
   private readonly sweepOne = (cn: ColliderNode): void => {
-    if (cn.isValid) cn.setActive(cn.activeDis > cn.node.getWorldPosition(colliderPos).distanceTo(playerPos));
+    if (cn.isValid) cn.setActive(cn.activeDis > distanceToCollider(cn, playerPos));
   };
 
   // ---- life cycle ----
@@ -658,6 +658,27 @@ export class Game extends ecs.Entity {
     }, ms);
     if (id >= 0) this._timers.push(id);
   }
+}
+
+const colliderScale = new Vector3();
+
+/**
+ * Distance from a point to a collider's box rather than to its centre: the ground slab under the
+ * player has its centre far away, and switching it off would drop the player through the map.
+ */
+function distanceToCollider(cn: ColliderNode, p: Vector3): number {
+  const node = cn.node;
+  node.getWorldPosition(colliderPos);
+  const box = node.getComponent(BoxCollider) as BoxCollider | null;
+  if (!box) return colliderPos.distanceTo(p);
+  colliderScale.copy(node.worldScale);
+  const hx = Math.abs(box.size.x * colliderScale.x) / 2;
+  const hy = Math.abs(box.size.y * colliderScale.y) / 2;
+  const hz = Math.abs(box.size.z * colliderScale.z) / 2;
+  const dx = Math.max(0, Math.abs(p.x - colliderPos.x) - hx);
+  const dy = Math.max(0, Math.abs(p.y - colliderPos.y) - hy);
+  const dz = Math.max(0, Math.abs(p.z - colliderPos.z) - hz);
+  return Math.sqrt(dx * dx + dy * dy + dz * dz);
 }
 
 function toast(text: string): void {

@@ -88,22 +88,28 @@ export class GoodsController {
     if (items.length === 0) return;
     ModelLoader.loadModelResources(items, (_err, prefabs) => {
       if (this._destroyed || smc.gameState === GameState.END) return;
-      if (prefabs.size === 0) return;
-      const node = PoolManager.instance.getNode(ResKey.GOODS);
-      if (!node || !this.goodsRoot.isValid) return;
-      node.setPosition(pos);
-      this.goodsRoot.addChild(node);
-      const box = node.addComponent(GoodsBase) as GoodsBase;
-      box.setAcitveState(false);
-      box.setGoodsContent(items);
-      box.goodsIndex = this.goodsIndex;
-      box.goodsType = GOODS_ENUM_TYPE.BASE;
-      box.distance = 999;
-      this.goodsList.push(box);
-      this._grid.insert(box, pos.x, pos.z);
-      this.addGoodsSignEffect(this.goodsIndex, box);
-      this.goodsIndex++;
+      if (prefabs.size > 0) this._placeBox(items, pos);
     });
+  }
+
+  /** The box itself, once its items' models are in. */
+  _placeBox(items: ItemInfo[], pos: Vector3): GoodsBase | null {
+    const node = PoolManager.instance.getNode(ResKey.GOODS);
+    if (!node || !this.goodsRoot.isValid) return null;
+    node.setPosition(pos);
+    this.goodsRoot.addChild(node);
+    const box = node.addComponent(GoodsBase) as GoodsBase;
+    box.setAcitveState(false);
+    box.setGoodsContent(items);
+    box.goodsIndex = this.goodsIndex;
+    box.goodsType = GOODS_ENUM_TYPE.BASE;
+    box.distance = 999;
+    box._shownFlag = false;
+    this.goodsList.push(box);
+    this._grid.insert(box, pos.x, pos.z);
+    this.addGoodsSignEffect(this.goodsIndex, box);
+    this.goodsIndex++;
+    return box;
   }
 
   dropGoods(loadout: ItemInfoMap, pos: Vector3): void {

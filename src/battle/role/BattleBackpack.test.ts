@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { app } from "../../framework/App";
 import { ItemSystemManager } from "../../items/ItemSystemManager";
-import { releaseItemsFixture, useItemsFixture } from "../../items/testSupport";
+import { releaseItemsFixture, useItemsFixture } from "../../../test/support/itemsTestSupport";
 import { BattleRandom, seededRandom } from "../BattleRandom";
 import { GameEvent } from "../GameEvent";
 import type { RoleGameInfo } from "./RoleGameInfo";

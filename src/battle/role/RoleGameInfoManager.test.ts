@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { releaseItemsFixture, useItemsFixture } from "../../items/testSupport";
+import { releaseItemsFixture, useItemsFixture } from "../../../test/support/itemsTestSupport";
 import { ItemSystemManager } from "../../items/ItemSystemManager";
 import { ITEM_LEVEL_ENUM, ITEM_TYPE_ENUM, ROLE_TYPE_ENUM } from "../../shell/common/enum";
 import { BattleRandom, seededRandom } from "../BattleRandom";

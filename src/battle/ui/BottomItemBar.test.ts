@@ -3,7 +3,7 @@ import { runFor } from "../../engine/core/HeadlessLoop";
 import { UITransform } from "../../engine/ui/UITransform";
 import { app } from "../../framework/App";
 import { ItemSystemManager } from "../../items/ItemSystemManager";
-import { releaseItemsFixture, useItemsFixture } from "../../items/testSupport";
+import { releaseItemsFixture, useItemsFixture } from "../../../test/support/itemsTestSupport";
 import { GameEvent } from "../GameEvent";
 import type { BackpackEntry } from "../role/RoleGameInfo";
 import { RoleGameInfoManager } from "../role/RoleGameInfoManager";

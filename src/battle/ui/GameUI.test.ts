@@ -5,7 +5,7 @@ import { ProgressBar } from "../../engine/ui/ProgressBar";
 import { Sprite } from "../../engine/ui/Sprite";
 import { SpriteFrame } from "../../engine/ui/SpriteFrame";
 import { app } from "../../framework/App";
-import { releaseItemsFixture, useItemsFixture } from "../../items/testSupport";
+import { releaseItemsFixture, useItemsFixture } from "../../../test/support/itemsTestSupport";
 import { ItemSystemManager } from "../../items/ItemSystemManager";
 import { GAME_TYPE_ENUM } from "../../shell/app/GameType";
 import { main } from "../../shell/app/MainSingleton";

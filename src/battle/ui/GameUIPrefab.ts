@@ -18,6 +18,7 @@ import {
 import { GAME_UI_BUILDER } from "./BattleUiWindows";
 import { BottomItemBar, WeaponItem } from "./BottomItemBar";
 import { GameUI } from "./GameUI";
+import { buildGoodsView } from "./goods/GoodsPrefabs";
 import { HudSprites } from "./HudSprites";
 import { buildCombatFeedback, buildStatusWidgets } from "./StatusWidgetsPrefab";
 import { Joystick } from "./Joystick";
@@ -149,6 +150,7 @@ export function buildGameUI(): Node {
   place(scope, { right: 148, bottom: 118 });
 
   hud.goodsLayer = layer("goodsLayer", root);
+  buildGoodsView(hud.goodsLayer);
 
   const info = layer("infoLayer", root);
   hud.infoLayer = info;

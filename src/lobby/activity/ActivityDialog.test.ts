@@ -20,7 +20,7 @@ import { LayerType } from "../../framework/gui/LayerType";
 import { ResLoader } from "../../framework/ResLoader";
 import { windowDialogOpener } from "../../shell/insert/ActivityDialogOpener";
 import { ActivityManager } from "../live/ActivityManager";
-import { releaseLiveFixture, useLiveFixture } from "../live/liveTestSupport";
+import { releaseLiveFixture, useLiveFixture } from "../../../test/support/liveTestSupport";
 import { FakePage, usePagePrefabs } from "./activityTestSupport";
 import { ActivityDialog } from "./ActivityDialog";
 import { buildActivityDialog } from "./ActivityPrefab";

@@ -9,7 +9,12 @@ import { UserBehaviorManager } from "../../shell/metrics/UserBehaviorManager";
 import { ActivityManager } from "./ActivityManager";
 import { CollectedTaskManager } from "./CollectedTaskManager";
 import { CollectedTaskPoolManager } from "./CollectedTaskPoolManager";
-import { local, releaseLiveFixture, useLiveFixture, type LiveFixture } from "./liveTestSupport";
+import {
+  local,
+  releaseLiveFixture,
+  useLiveFixture,
+  type LiveFixture,
+} from "../../../test/support/liveTestSupport";
 import { SimpleTaskManager } from "./SimpleTaskManager";
 import { TimeTaskManager } from "./TimeTaskManager";
 

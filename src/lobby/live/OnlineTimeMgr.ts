@@ -8,6 +8,7 @@ import { DateUtils } from "../../shell/utils/DateUtils";
 import { isIntKeyedRecordOf, isNonNegativeInt } from "./LiveGuards";
 import { OnlineRewardUtil } from "./OnlineRewardUtil";
 import { OnlineState, type OnlineStateRecord } from "./OnlineState";
+import { registerReset } from "../../framework/ResetRegistry";
 
 export const REWARD_STATE_KEY = "REWARD_STATE";
 export const REWARD_CAN_PICK_KEY = "REWARD_CAN_PICK";
@@ -201,3 +202,5 @@ export class OnlineTimeMgr {
     writeJson(REWARD_STATE_KEY, this.state.serialize());
   }
 }
+
+registerReset("OnlineTimeMgr", () => OnlineTimeMgr.reset());

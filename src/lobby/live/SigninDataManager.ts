@@ -3,6 +3,7 @@ import { isOneOf, isRecord } from "../../engine/storage/Validators";
 import { DateUtils } from "../../shell/utils/DateUtils";
 import { isNonNegativeInt } from "./LiveGuards";
 import { DayType, SignStatus, SigninUtils } from "./SigninUtils";
+import { registerReset } from "../../framework/ResetRegistry";
 
 const DAYS = 7;
 
@@ -142,3 +143,5 @@ export class SigninDataManager {
     writeJson(SigninUtils.signin_data_key, record);
   }
 }
+
+registerReset("SigninDataManager", () => SigninDataManager.reset());

@@ -1,6 +1,7 @@
 import type { RewardEntry } from "../../items/reward/RaffleResult";
 import { DataUtils } from "../../shell/DataUtils";
 import { TurntablePoolManager } from "./TurntablePoolManager";
+import { registerReset } from "../../framework/ResetRegistry";
 
 /** What an id without a wheel answers for its spins. */
 const DEFAULT_SPINS = 12;
@@ -60,3 +61,5 @@ export class TurntableManager {
     return this.wheels.get(id)?.inevitableCount ?? DEFAULT_SPINS;
   }
 }
+
+registerReset("TurntableManager", () => TurntableManager.reset());

@@ -17,7 +17,7 @@ import { safeGet, safeSet } from "../../engine/storage/SafeMap";
 import { ACTIVITY_RED_ENUM } from "../../shell/common/enum";
 import { ActivityManager } from "../live/ActivityManager";
 import { CollectedTaskManager } from "../live/CollectedTaskManager";
-import { releaseLiveFixture, useLiveFixture } from "../live/liveTestSupport";
+import { releaseLiveFixture, useLiveFixture } from "../../../test/support/liveTestSupport";
 import { buildMenuItem } from "../menu/MenuItemPrefab";
 import { MenuItemTemplate } from "../menu/MenuItemTemplate";
 import { CreditBoxCell } from "./CreditBoxCell";

@@ -2,30 +2,30 @@
 // without models, and a frame loop that steps the crowd as the running system does.
 import { Vector3 } from "three";
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from "vitest";
-import { mapAssets, NAV_MESH_NORMAL } from "../../../tools/content/maps";
-import { readTree } from "../../../tools/content/npcContent";
-import { VirtualClock } from "../../engine/core/Clock";
-import { director } from "../../engine/core/Director";
-import { setLogSink } from "../../engine/core/Logger";
-import type { Component } from "../../engine/scene/Component";
-import { Node } from "../../engine/scene/Node";
-import { BehaviorTreeComp } from "../../framework/bt/BehaviorTreeComp";
-import type { ItemInfo } from "../../items/ItemInfo";
-import { ITEM_TYPE_ENUM, ROLE_TYPE_ENUM } from "../../shell/common/enum";
-import type { RoleAttributeRow } from "../../shell/config/ConfigTypes";
-import { ParachuteState } from "../BattleEnums";
-import type { Game } from "../game/Game";
-import type { RoleGameInfo } from "../role/RoleGameInfo";
-import type { Weapon } from "../role/Weapon";
-import { smc } from "../SingletonModuleComp";
-import { NavMeshMgr } from "./nav/NavMeshMgr";
-import { BATTLE_NAV_BUILD_CONFIG } from "./nav/NavTypes";
-import { loadRecast } from "./nav/RecastLibrary";
-import type { NavMeshCrowd } from "./nav/NavMeshCrowd";
-import { UNREACHABLE, type NpcAgent } from "./NpcAgent";
-import "./EnemyBehaviorTree";
-import { TeammateBase } from "./TeammateBase";
-import { TeammateBehaviorTree } from "./TeammateBehaviorTree";
+import { mapAssets, NAV_MESH_NORMAL } from "../../tools/content/maps";
+import { readTree } from "../../tools/content/npcContent";
+import { VirtualClock } from "../../src/engine/core/Clock";
+import { director } from "../../src/engine/core/Director";
+import { setLogSink } from "../../src/engine/core/Logger";
+import type { Component } from "../../src/engine/scene/Component";
+import { Node } from "../../src/engine/scene/Node";
+import { BehaviorTreeComp } from "../../src/framework/bt/BehaviorTreeComp";
+import type { ItemInfo } from "../../src/items/ItemInfo";
+import { ITEM_TYPE_ENUM, ROLE_TYPE_ENUM } from "../../src/shell/common/enum";
+import type { RoleAttributeRow } from "../../src/shell/config/ConfigTypes";
+import { ParachuteState } from "../../src/battle/BattleEnums";
+import type { Game } from "../../src/battle/game/Game";
+import type { RoleGameInfo } from "../../src/battle/role/RoleGameInfo";
+import type { Weapon } from "../../src/battle/role/Weapon";
+import { smc } from "../../src/battle/SingletonModuleComp";
+import { NavMeshMgr } from "../../src/battle/ai/nav/NavMeshMgr";
+import { BATTLE_NAV_BUILD_CONFIG } from "../../src/battle/ai/nav/NavTypes";
+import { loadRecast } from "../../src/battle/ai/nav/RecastLibrary";
+import type { NavMeshCrowd } from "../../src/battle/ai/nav/NavMeshCrowd";
+import { UNREACHABLE, type NpcAgent } from "../../src/battle/ai/NpcAgent";
+import "../../src/battle/ai/EnemyBehaviorTree";
+import { TeammateBase } from "../../src/battle/ai/TeammateBase";
+import { TeammateBehaviorTree } from "../../src/battle/ai/TeammateBehaviorTree";
 
 export const ATTR: RoleAttributeRow = {
   item_id: 101,
