@@ -18,8 +18,7 @@ import { buildAirdropBox, buildGoodsBox, EFFECT_BUILDERS } from "./prefabs/LootP
 import { ResKey } from "./common/ResKey";
 import { RoleGameInfoManager } from "./role/RoleGameInfoManager";
 import { smc } from "./SingletonModuleComp";
-// The battle windows' builders register with their modules.
-import { wireBattleUi } from "./ui/BattleUiBoot";
+import { registerBattleUiPrefabs } from "./ui/BattleUiBoot";
 
 export { loadBattleLibraries } from "./loading/BattleLibraries";
 
@@ -36,7 +35,7 @@ export function wire(): BattleWiring {
   registerPrefabBuilder(AIRPLANE_BUILDER, buildAirplane);
   registerPrefabBuilder(ENEMY_PREFAB, buildEnemyBase);
   registerPrefabBuilder(TEAMMATE_PREFAB, buildTeammateBase);
-  wireBattleUi();
+  registerBattleUiPrefabs();
   registerStateMachineComponent("AttackComponent", AttackComponent);
   registerStateMachineComponent("FillBulletComponent", FillBulletComponent);
   registerStateMachineComponent("TestAnimationGraphComponent", TestAnimationGraphComponent);

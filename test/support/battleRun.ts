@@ -18,10 +18,6 @@ import { setSceneLaunchedHook, switchToBundleScene } from "../../src/shell/app/S
 import { UIID } from "../../src/shell/app/UIID";
 import { writeBundles } from "../../tools/bundle/BundleWriter";
 import { BUNDLES_DIR, bundlesUpToDate, generators } from "../../tools/build";
-import "../../src/shell/app/MainScene";
-import "../../src/lobby/LobbyBoot";
-import "../../src/items/ItemPrefabs";
-import "../../src/battle/ui/BattleUiBoot";
 
 export const FRAME = 1 / 60;
 
@@ -105,7 +101,6 @@ export async function startRun(seed: number, quiet = false): Promise<HeadlessRun
   setStorage(new MemoryStorage());
   setLogSink(quiet ? () => {} : (level, args) => run.logs.push({ level, text: args.map(String).join(" ") }));
   BattleRandom.setSource(seededRandom(seed));
-  // The same composition as the page's, headless.
   composeRun({ headless: true });
   assetManager.reset();
   assetManager.setBundlesBase(await buildBundles());
