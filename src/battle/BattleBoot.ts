@@ -17,8 +17,7 @@ import { buildAirdropBox, buildGoodsBox, EFFECT_BUILDERS } from "./prefabs/LootP
 import { ResKey } from "./common/ResKey";
 import { RoleGameInfoManager } from "./role/RoleGameInfoManager";
 import { smc } from "./SingletonModuleComp";
-// The battle windows' builders register with their modules.
-import "./ui/BattleUiBoot";
+import { wireBattleUi } from "./ui/BattleUiBoot";
 
 export { loadBattleLibraries } from "./loading/BattleLibraries";
 
@@ -28,9 +27,15 @@ export interface BattleWiring {
   createGameResourceLoader: () => GameResourceLoader;
 }
 
+/** The run's one battle resource loader; the lobby warms the battle up through it. */
+export function createGameResourceLoader(): GameResourceLoader {
+  return GameResourceLoader.inst;
+}
+
 /** Wires the battle into the run; wiring again replaces what it registered. */
 export function wire(): BattleWiring {
   registerPrefabBuilder(LOADING_BUILDER, buildLoading);
+  wireBattleUi();
   registerPrefabBuilder(PLAYER_BUILDER, buildPlayer);
   registerPrefabBuilder(AIRPLANE_BUILDER, buildAirplane);
   registerStateMachineComponent("AttackComponent", AttackComponent);
@@ -51,5 +56,5 @@ export function wire(): BattleWiring {
   };
   RoleGameInfoManager.roleModelPreloader = (user, mates, enemies) =>
     GameResourceLoader.inst.preloadRoleModels(user, mates, enemies);
-  return { createGameResourceLoader: () => GameResourceLoader.inst };
+  return { createGameResourceLoader };
 }

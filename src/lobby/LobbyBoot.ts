@@ -1,6 +1,7 @@
 // The lobby's part of the run: its window builders, its system container, the live services it drives
 // and the activity registry the insert gate asks.
 import { registerPrefabBuilder } from "../engine/prefab/PrefabDecoder";
+import { createGameResourceLoader } from "../battle/BattleBoot";
 import { ActivityInsertManager } from "../shell/insert/ActivityInsertManager";
 import {
   ACTIVITY_DIALOG_PREFAB,
@@ -75,8 +76,8 @@ export function wire(): void {
   ActivityManager.registerTaskService(0, () => CollectedTaskManager.inst);
   ActivityManager.registerTaskService(1, () => SimpleTaskManager.inst);
   ActivityManager.registerTaskService(2, () => TimeTaskManager.inst);
-  // The battle's GameResourceLoader joins these once the battle is wired; until then the lobby logs its gap.
   LobbyServices.register({
+    createGameResourceLoader,
     activityManager: () => ActivityManager.inst,
     collectedTaskManager: () => CollectedTaskManager.inst,
     simpleTaskManager: () => SimpleTaskManager.inst,

@@ -7,22 +7,17 @@ import { assetManager } from "../../src/engine/assets/AssetManager";
 import { director } from "../../src/engine/core/Director";
 import { runFrames } from "../../src/engine/core/HeadlessLoop";
 import { setLogSink, type LogLevel } from "../../src/engine/core/Logger";
-import { installEngineDecoders } from "../../src/engine/EngineBoot";
 import { PhysicsWorld } from "../../src/engine/physics/PhysicsWorld";
 import { MemoryStorage, setStorage } from "../../src/engine/storage/Storage";
 import { app } from "../../src/framework/App";
 import { resetAll } from "../../src/framework/ResetRegistry";
 import { BattleRandom, seededRandom } from "../../src/battle/BattleRandom";
-import { loadBattleLibraries, wire } from "../../src/battle/BattleBoot";
-import { installSceneDecoder } from "../../src/shell/app/SceneAsset";
+import { loadBattleLibraries } from "../../src/battle/BattleBoot";
+import { composeRun } from "../../src/CompositionRoot";
 import { setSceneLaunchedHook, switchToBundleScene } from "../../src/shell/app/SceneSwitch";
 import { UIID } from "../../src/shell/app/UIID";
 import { writeBundles } from "../../tools/bundle/BundleWriter";
 import { BUNDLES_DIR, bundlesUpToDate, generators } from "../../tools/build";
-import "../../src/shell/app/MainScene";
-import "../../src/lobby/LobbyBoot";
-import "../../src/items/ItemPrefabs";
-import "../../src/battle/ui/BattleUiBoot";
 
 export const FRAME = 1 / 60;
 
@@ -106,9 +101,7 @@ export async function startRun(seed: number, quiet = false): Promise<HeadlessRun
   setStorage(new MemoryStorage());
   setLogSink(quiet ? () => {} : (level, args) => run.logs.push({ level, text: args.map(String).join(" ") }));
   BattleRandom.setSource(seededRandom(seed));
-  installEngineDecoders();
-  installSceneDecoder();
-  wire();
+  composeRun({ headless: true });
   assetManager.reset();
   assetManager.setBundlesBase(await buildBundles());
   for (const b of ["mainScene", "main", "lobby", "common", "game", "game-resources", "model"]) {

@@ -1,3 +1,4 @@
+import { registerReset } from "../../framework/ResetRegistry";
 import type { WeaponRow } from "../../shell/config/ConfigTypes";
 import { BattleRandom } from "../BattleRandom";
 import type { RoleInfo } from "../role/RoleGameInfo";
@@ -6,6 +7,10 @@ import { roleAttributeOf, RoleGameInfoManager } from "../role/RoleGameInfoManage
 /** The one rule that prices a hit between two roles. */
 export class DamageManager {
   private static _inst: DamageManager | null = null;
+
+  static resetInstance(): void {
+    DamageManager._inst = null;
+  }
 
   static get inst(): DamageManager {
     if (!DamageManager._inst) DamageManager._inst = new DamageManager();
@@ -28,3 +33,5 @@ export class DamageManager {
     return Math.max(0, Math.floor(base * factor * (1 - reduce)));
   }
 }
+
+registerReset("DamageManager", () => DamageManager.resetInstance());
