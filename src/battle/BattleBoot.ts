@@ -28,6 +28,11 @@ export interface BattleWiring {
   createGameResourceLoader: () => GameResourceLoader;
 }
 
+/** The run's one battle resource loader; the lobby warms the battle up through it. */
+export function createGameResourceLoader(): GameResourceLoader {
+  return GameResourceLoader.inst;
+}
+
 /** Wires the battle into the run; wiring again replaces what it registered. */
 export function wire(): BattleWiring {
   registerPrefabBuilder(LOADING_BUILDER, buildLoading);
@@ -54,5 +59,5 @@ export function wire(): BattleWiring {
   };
   RoleGameInfoManager.roleModelPreloader = (user, mates, enemies) =>
     GameResourceLoader.inst.preloadRoleModels(user, mates, enemies);
-  return { createGameResourceLoader: () => GameResourceLoader.inst };
+  return { createGameResourceLoader };
 }

@@ -1,7 +1,7 @@
 import { registerPrefabBuilder } from "../../../engine/prefab/PrefabDecoder";
 import type { Node } from "../../../engine/scene/Node";
 import { Layout, LayoutType, ResizeMode, VerticalDirection } from "../../../engine/ui/Layout";
-import { Overflow } from "../../../engine/ui/Label";
+import { HorizontalTextAlignment, Overflow } from "../../../engine/ui/Label";
 import { Sprite } from "../../../engine/ui/Sprite";
 import { ShellSprites } from "../../../shell/app/ShellSprites";
 import { addButton, addLabel, addSprite, alignTo, uiNode } from "../../../shell/view/UiBuild";
@@ -26,9 +26,12 @@ export function buildGoodsItem(): Node {
   const name = uiNode("itemName", row, 160, 20, 26, 10);
   item.itemName = addLabel(name, "物品名称", { size: 16, color: "#ffffff", bold: true });
   item.itemName.overflow = Overflow.CLAMP;
+  item.itemName.horizontalAlign = HorizontalTextAlignment.LEFT;
   const desc = uiNode("itemDesc", row, 160, 16, 26, -11);
   item.itemDesc = addLabel(desc, "物品描述", { size: 12, color: "#c8ccd4" });
   item.itemDesc.overflow = Overflow.CLAMP;
+  item.itemDesc.enableWrapText = false;
+  item.itemDesc.horizontalAlign = HorizontalTextAlignment.LEFT;
   addButton(row, row, "GoodsItem", "onClick");
   return row;
 }
