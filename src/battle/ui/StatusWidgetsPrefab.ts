@@ -46,14 +46,14 @@ export function buildStatusWidgets(root: Node): void {
   alignTo(life, { left: 70, top: 16 });
   const lifeView = life.addComponent(RoleLifeView) as RoleLifeView;
   lifeView.progress = bar(life, 160, 12, -20, 0, "#3ce05a");
-  lifeView.label = addLabel(uiNode("label", life, 60, 20, 88, 0), "", {
+  lifeView.label = addLabel(uiNode("label", life, 60, 20, 100, 0), "", {
     size: 13,
     bold: true,
     color: "#ffffff",
   });
 
   const count = uiNode("enemy_count", root, 180, 28);
-  alignTo(count, { right: 12, top: 14 });
+  alignTo(count, { right: 12, top: 4 });
   addSprite(count, HudSprites.plate, "#000000aa");
   const counter = count.addComponent(EnemyCount) as EnemyCount;
   counter.label = addLabel(uiNode("label", count, 170, 24), "", { size: 15, bold: true, color: "#ffe27a" });
