@@ -7,11 +7,20 @@ import { measureHeapGrowth } from "../src/engine/frame/HeapCheck";
 import { PhysicsWorld } from "../src/engine/physics/PhysicsWorld";
 import { GameState, ParachuteState } from "../src/battle/BattleEnums";
 import { smc } from "../src/battle/SingletonModuleComp";
+import { GameEvent } from "../src/battle/GameEvent";
+import { RoleGameInfoManager } from "../src/battle/role/RoleGameInfoManager";
+import { GameStatsManager } from "../src/battle/stats/GameStatsManager";
+import { app } from "../src/framework/App";
+import { ItemSystemManager } from "../src/items/ItemSystemManager";
 import { endRun, FRAME, removeBundles, settle, startRun } from "../test/support/battleRun";
 import { ScriptedPlayer } from "../test/support/ScriptedPlayer";
 
 const TARGET_P99_MS = 3;
 const GROUND_FRAMES = 900;
+const FIGHT_FRAMES = 1200;
+const FIGHT_HEAP_FRAMES = 10000;
+const FIGHT_RIFLE = 403;
+const FIGHT_BULLETS = 700;
 const FLOOR_FRAMES = 600;
 const BUDGET_MS = 1000 / 60;
 const WORLD_FIRST_FRAMES = 10;
@@ -35,6 +44,8 @@ function phaseOf(): Phase | null {
 async function main(): Promise<void> {
   const seed = Number(process.argv[2] ?? 3);
   const run = await startRun(seed, true);
+  // The ground fight fires a rifle the player owns.
+  ItemSystemManager.inst.gainItem(FIGHT_RIFLE);
   const player = new ScriptedPlayer();
   player.jump = 0.3;
   const samples: Record<Phase, number[]> = { plane: [], fall: [], ground: [] };
@@ -74,6 +85,50 @@ async function main(): Promise<void> {
     { frames: 120, warmup: 60 },
   );
 
+  // Ground fight: every loot box of the map placed, the rifle held down, looking at the ground so
+  // each shot leaves a tracer and a hit mark.
+  const game = smc.game!;
+  const bag = RoleGameInfoManager.inst;
+  for (let i = 0; i < 900 && (game.goodsController?.goodsQueue?.size ?? 0) > 0; i++) {
+    runFrames(1, FRAME);
+    await settle();
+  }
+  bag.pickupItem(FIGHT_RIFLE);
+  bag.pickupItem(FIGHT_BULLETS);
+  for (let i = 0; i < 120 && game.role?.weapon?.weaponInfo?.item_base_info.item_id !== FIGHT_RIFLE; i++) {
+    runFrames(1, FRAME);
+    await settle();
+  }
+  player.target = null;
+  player.release();
+  player.drag(0, 200);
+  const topUp = (): void => {
+    const entry = bag.backpackInfos.get(FIGHT_BULLETS);
+    if (entry) entry.item_count = 100000;
+    else bag.pickupItem(FIGHT_BULLETS);
+  };
+  topUp();
+  app.message.dispatch(GameEvent.PLAYER_ATTACK_START);
+  const fight: number[] = [];
+  const shotsBefore = GameStatsManager.inst.gameData?.playerShootCount ?? 0;
+  for (let i = 0; i < FIGHT_FRAMES; i++) {
+    topUp();
+    const t0 = performance.now();
+    runFrames(1, FRAME);
+    fight.push(performance.now() - t0);
+    await settle();
+  }
+  const shots = (GameStatsManager.inst.gameData?.playerShootCount ?? 0) - shotsBefore;
+  const boxes = game.goodsController?.goodsList.length ?? 0;
+  const fightHeap = measureHeapGrowth(
+    () => {
+      topUp();
+      runFrames(1, FRAME);
+    },
+    { frames: FIGHT_HEAP_FRAMES, warmup: 600, rounds: 1 },
+  );
+  app.message.dispatch(GameEvent.PLAYER_ATTACK_END);
+
   // The floor of the same scene: the physics step and the crowd update alone.
   const world = PhysicsWorld.current!;
   const crowd = smc.navMeshCrowd;
@@ -106,6 +161,19 @@ async function main(): Promise<void> {
   }
   console.log(`battle bench, seed ${seed}, ${run.frames + groundFrames} frames`);
   for (const l of lines) console.log(l);
+  const g = stats(fight);
+  ok &&= g.p99 <= TARGET_P99_MS;
+  console.log(
+    `ground fight frames ${String(g.n).padStart(5)}  median ${g.median.toFixed(3)} ms  p99 ${g.p99.toFixed(3)} ms` +
+      `  p99/budget ${(g.p99 / BUDGET_MS).toFixed(3)}  median/floor ${(g.median / f.median).toFixed(2)}x` +
+      `  (${shots} shots among ${boxes} boxes)`,
+  );
+  console.log(
+    `heap   ground fight over ${FIGHT_HEAP_FRAMES} frames grows ${fightHeap.allocatedBytes?.toFixed(0) ?? "?"} bytes` +
+      ` (${fightHeap.allocatedPerFrame?.toFixed(1) ?? "?"} per frame)` +
+      (fightHeap.retainedBytes === null ? "" : `, keeps ${fightHeap.retainedBytes.toFixed(0)}`) +
+      (fightHeap.notes.length ? ` (${fightHeap.notes.join("; ")})` : ""),
+  );
   // The world's first frames come with the start (its first physics step over every new collider, the
   // first animation binding): shown apart, so the steady flight can be read too.
   const steady = stats(samples.plane.slice(WORLD_FIRST_FRAMES));

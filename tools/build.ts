@@ -16,9 +16,10 @@ import { shellPrefabAssets } from "./content/shellPrefabs";
 import { spriteAssets } from "./content/sprites";
 import { lobbyPrefabAssets } from "./content/lobbyPrefabs";
 import { itemPrefabAssets } from "./content/itemPrefabs";
-import { sourceHash, type SourceOptions } from "./build/sourceHash";
 import { battlePrefabAssets } from "./content/battlePrefabs";
+import { sourceHash, type SourceOptions } from "./build/sourceHash";
 import { battleUiPrefabAssets } from "./content/battleUiPrefabs";
+import { npcAssets } from "./content/npcContent";
 
 export interface ContentGenerator {
   name: string;
@@ -38,6 +39,7 @@ export const generators: ContentGenerator[] = [
   { name: "items", generate: itemPrefabAssets },
   { name: "battle", generate: battlePrefabAssets },
   { name: "battle windows", generate: battleUiPrefabAssets },
+  { name: "npc", generate: npcAssets },
 ];
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));

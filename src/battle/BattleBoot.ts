@@ -1,13 +1,21 @@
 // The battle's part of the run: its prefab builders, the system container and the controller it hands
 // the shared state, and the loader it hands the lobby. Components and entities register their names
 // next to their classes; the builders' and the container's imports reach every one of them.
+import { registerStateMachineComponent } from "../engine/anim/StateMachineComponent";
+import { AttackComponent } from "./attack/AttackComponent";
+import { FillBulletComponent } from "./attack/FillBulletComponent";
+import { TestAnimationGraphComponent } from "./attack/TestAnimationGraphComponent";
 import { registerPrefabBuilder } from "../engine/prefab/PrefabDecoder";
 import { ecs } from "../framework/ecs/Ecs";
+import { buildEnemyBase, buildTeammateBase, ENEMY_PREFAB, TEAMMATE_PREFAB } from "./ai/NpcPrefabs";
+import { GameTimeManager } from "./clock/GameTimeManager";
 import { EcsGameSystem } from "./EcsGameSystem";
 import { Game } from "./game/Game";
 import { GameResourceLoader } from "./loading/GameResourceLoader";
 import { buildLoading, LOADING_BUILDER } from "./loading/LoadingPrefab";
 import { AIRPLANE_BUILDER, buildAirplane, buildPlayer, PLAYER_BUILDER } from "./prefabs/BattlePrefabs";
+import { buildAirdropBox, buildGoodsBox, EFFECT_BUILDERS } from "./prefabs/LootPrefabs";
+import { ResKey } from "./common/ResKey";
 import { RoleGameInfoManager } from "./role/RoleGameInfoManager";
 import { smc } from "./SingletonModuleComp";
 import { registerBattleUiPrefabs } from "./ui/BattleUiBoot";
@@ -20,16 +28,36 @@ export interface BattleWiring {
   createGameResourceLoader: () => GameResourceLoader;
 }
 
+/** The run's one battle resource loader; the lobby warms the battle up through it. */
+export function createGameResourceLoader(): GameResourceLoader {
+  return GameResourceLoader.inst;
+}
+
 /** Wires the battle into the run; wiring again replaces what it registered. */
 export function wire(): BattleWiring {
   registerPrefabBuilder(LOADING_BUILDER, buildLoading);
   registerPrefabBuilder(PLAYER_BUILDER, buildPlayer);
   registerPrefabBuilder(AIRPLANE_BUILDER, buildAirplane);
+  registerPrefabBuilder(ENEMY_PREFAB, buildEnemyBase);
+  registerPrefabBuilder(TEAMMATE_PREFAB, buildTeammateBase);
   registerBattleUiPrefabs();
+  registerStateMachineComponent("AttackComponent", AttackComponent);
+  registerStateMachineComponent("FillBulletComponent", FillBulletComponent);
+  registerStateMachineComponent("TestAnimationGraphComponent", TestAnimationGraphComponent);
+  registerPrefabBuilder(ResKey.GOODS, buildGoodsBox);
+  registerPrefabBuilder(ResKey.AIRDROP, buildAirdropBox);
+  for (const [name, build] of Object.entries(EFFECT_BUILDERS)) registerPrefabBuilder(name, build);
   // Made here, so the shared state never imports the systems or the controller that read it.
   smc.gameSystemFactory = () => new EcsGameSystem();
   smc.gameFactory = () => ecs.getEntity(Game);
+  // The clock reads its timeline when first used, after the configuration has loaded.
+  smc.matchClock = {
+    start: () => GameTimeManager.inst.start(),
+    stop: () => GameTimeManager.inst.stop(),
+    pause: () => GameTimeManager.inst.pause(),
+    resume: () => GameTimeManager.inst.resume(),
+  };
   RoleGameInfoManager.roleModelPreloader = (user, mates, enemies) =>
     GameResourceLoader.inst.preloadRoleModels(user, mates, enemies);
-  return { createGameResourceLoader: () => GameResourceLoader.inst };
+  return { createGameResourceLoader };
 }

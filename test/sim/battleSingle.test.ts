@@ -3,7 +3,7 @@
 import { Vector3 } from "three";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ParachuteState, ViewType } from "../../src/battle/BattleEnums";
-import { GameResourceLoader } from "../../src/battle/loading/GameResourceLoader";
+import { GameResourceLoader, PRELOAD_DIRS } from "../../src/battle/loading/GameResourceLoader";
 import { RoleGameInfoManager } from "../../src/battle/role/RoleGameInfoManager";
 import { smc } from "../../src/battle/SingletonModuleComp";
 import { app } from "../../src/framework/App";
@@ -46,7 +46,7 @@ describe("single play, seeded, headless", () => {
     };
     // The lobby's warm-up of the battle reaches directories that exist.
     const preloads = run.logs.filter((l) => l.text.includes("预加载"));
-    expect(preloads.filter((l) => l.text.endsWith("已预加载完成..."))).toHaveLength(6);
+    expect(preloads.filter((l) => l.text.endsWith("已预加载完成..."))).toHaveLength(PRELOAD_DIRS.length);
     expect(preloads.filter((l) => l.level !== "info")).toEqual([]);
     player.jump = "on-arrive";
     player.startSingle();

@@ -14,6 +14,7 @@ import { main } from "../../src/shell/app/MainSingleton";
 import { GlobalEvent } from "../../src/shell/common/GlobalEvent";
 import { UIID } from "../../src/shell/app/UIID";
 import { LoadingViewComp } from "../../src/battle/loading/LoadingViewComp";
+import { PoolManager } from "../../src/battle/common/PoolManager";
 
 export interface RunCounts {
   listeners: number;
@@ -23,6 +24,8 @@ export interface RunCounts {
   componentTimers: number;
   tweens: number;
   agents: number;
+  /** Pooled nodes handed out and not yet back in their pools. */
+  pooledOnLoan: number;
 }
 
 function countNodes(n: Node): number {
@@ -40,6 +43,7 @@ export function countRun(): RunCounts {
     componentTimers: scheduler.count,
     tweens: tweenManager.count,
     agents: main.navMeshCrowd?.getAgents().length ?? 0,
+    pooledOnLoan: PoolManager.instance.onLoan(),
   };
 }
 

@@ -17,6 +17,14 @@ export const BATTLE_CORE_WINDOWS: readonly { id: UIID; builder: string }[] = [
 export const GAMEPLAY_PREFABS = Object.freeze({
   player: { path: "prefabs/player", builder: "player" },
   airplane: { path: "prefabs/parachute/airplane", builder: "airplane" },
+  goodsItem: { path: "prefabs/gui/goods_item", builder: "goods_item" },
+  goodsBox: { path: "prefabs/goods/bujixiang", builder: "bujixiang" },
+  airdropBox: { path: "prefabs/goods/kongtouxiang", builder: "kongtouxiang" },
+  openFire: { path: "prefabs/effect/effect-open-fire", builder: "effect-open-fire" },
+  hitBuild: { path: "prefabs/effect/effect-hit-build", builder: "effect-hit-build" },
+  hitEnemy: { path: "prefabs/effect/effect-hit-enemy", builder: "effect-hit-enemy" },
+  goodsSign: { path: "prefabs/effect/effect-goods-sign", builder: "effect-goods-sign" },
+  fireBallistic: { path: "prefabs/effect/effect-fire-ballistic", builder: "effect-fire-ballistic" },
 });
 
 export function battlePrefabAssets(): ContentAsset[] {

@@ -94,7 +94,11 @@ export class Camera extends ecs.Entity {
 
   resetCamera(): void {
     const cam = main.mainCamera?.gameCamera;
-    if (cam) Tween.stopAllByTarget(cam);
+    if (cam) {
+      // A scope left open when the battle ends must not leave the next one zoomed in.
+      Tween.stopAllByTarget(cam);
+      cam.fov = NORMAL_FOV;
+    }
     if (this._settleTimer >= 0) {
       if (smc.scope) smc.scope.clearTimeout(this._settleTimer);
       else app.timer.clearTimer(this._settleTimer);

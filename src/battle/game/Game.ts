@@ -16,12 +16,30 @@ import { main } from "../../shell/app/MainSingleton";
 import { UIID } from "../../shell/app/UIID";
 import { AudioManager } from "../../shell/audio/AudioManager";
 import { SOUNDS_ENUM } from "../../shell/common/enum";
-import { EColliderType, ParachuteState, ViewType } from "../BattleEnums";
+import { EnemyController } from "../ai/EnemyController";
+import { NpcDistancePass } from "../ai/NpcDistancePass";
+import { TeammateController } from "../ai/TeammateController";
+import { tween } from "../../engine/tween/Tween";
+import type { ItemInfo, ItemInfoMap } from "../../items/ItemInfo";
+import { ItemSystemManager } from "../../items/ItemSystemManager";
+import { ItemUtils } from "../../items/ItemUtils";
+import { ModelLoader } from "../../items/model/ModelLoader";
+import { ITEM_TYPE_ENUM } from "../../shell/common/enum";
+import { BattleRandom } from "../BattleRandom";
+import { GameTimeManager } from "../clock/GameTimeManager";
+import { EffectController } from "../effect/EffectController";
+import { AirDropController } from "../goods/AirDropController";
+import type { GoodsBase } from "../goods/GoodsBase";
+import { GoodsController } from "../goods/GoodsController";
+import { GOODS_ENUM_TYPE } from "../goods/GoodsEnums";
+import { EColliderType, GameState, NPCState, ParachuteState, ViewType } from "../BattleEnums";
 import { ColliderNode } from "../collider/ColliderNode";
 import { GameEvent } from "../GameEvent";
 import { JumpAndGravityController } from "../role/JumpAndGravityController";
 import type { Role } from "../role/Role";
 import { RoleGameInfoManager } from "../role/RoleGameInfoManager";
+import { GameAttackComp } from "../attack/GameAttackSystem";
+import { RoleAttackComp } from "../attack/RoleAttackSystem";
 import { GameRunningComp } from "../running/GameRunningComp";
 import { BattleScope } from "../BattleScope";
 import { smc } from "../SingletonModuleComp";
@@ -64,16 +82,29 @@ export class Game extends ecs.Entity {
   _colliderNodes: RoundRobin<ColliderNode> | null = null;
   /** Colliders per pass minus one: a fifth of the list, rounded down. */
   _collderNodesIncr = 0;
-  _circleTween: Tween<Node> | null = null;
+  _circleTween: Tween<object> | null = null;
   _circleRefreshIndex = 0;
   /** The NPC controllers' roots under the world root (their controllers come with the NPCs). */
   enemyRoot: Node | null = null;
   teammateRoot: Node | null = null;
+  enemyController: EnemyController | null = null;
+  teammateController: TeammateController | null = null;
+  /** The NPCs' distance pass and relocation, run by the running system after the landing. */
+  readonly npcDistancePass = new NpcDistancePass();
+  /** Made 100 ms after landing. */
+  effectController: EffectController | null = null;
+  goodsController: GoodsController | null = null;
+  airDropController: AirDropController | null = null;
+  nearlyGoods: GoodsBase | null = null;
+  splash: Node | null = null;
   private _timers: number[] = [];
   /** The battle's scope, taken when the controller is created (before the world exists). */
   private _scope: BattleScope | null = null;
   private readonly _listeners: [string, Handler][] = [
     [GameEvent.GAME_EXIT, this.gameExit],
+    [GameEvent.CIRCLE_START, this.circleStart],
+    [GameEvent.PLAYER_FILL_BULLETS, this.fillBullets],
+    [GameEvent.PLAYER_FILL_BULLETS_END, this.fillBulletsEnd],
     [GameEvent.PLAYER_JUMP_OUT, this.playeJumpOut],
     [GameEvent.PLAYER_JUMP_OUT_END, this.playeJumpOutEnd],
     [GameEvent.PLAYER_PARACHUTE_OPEN, this.playeParachuteOpen],
@@ -82,8 +113,19 @@ export class Game extends ecs.Entity {
     [GameEvent.PLAYER_MOVE, this.playerMove],
     [GameEvent.PLAYER_ROTATE_START, this.playerStartRotate],
     [GameEvent.PLAYER_ROTATE_STOP, this.playerStopRotate],
+    [GameEvent.PLAYER_GOODS_PICK_UP, this.goodsPickUp],
     [GameEvent.PLAYER_EQUIP_WEAPON, this.playerEquipWeapon],
     [GameEvent.PLAYER_VIEW, this.playerView],
+    [GameEvent.PLAYER_BACKPACK_OPEN, this.openBackpack],
+    [GameEvent.PLAYER_USE_MEDICAL, this.playerUseMedical],
+    [GameEvent.PLAYER_DISCARD_ITEM, this.playerDiscardItem],
+    [GameEvent.PLAYER_RESURGACE, this.playerResurgence],
+    [GameEvent.PLAYER_RESURGACE_LOCAL, this.playerResurgenceLocal],
+    [GameEvent.NPC_WEAPON_CHANGE, this.npcWeaponChange],
+    [GameEvent.ENEMY_DIE, this.enemyDie],
+    [GameEvent.ENEMY_DIE_REMOVE, this.enemyDieRemove],
+    [GameEvent.TEAMMATE_DIE, this.teammateDie],
+    [GameEvent.TEAMMATE_DIE_REMOVE, this.teammateDieRemove],
   ] as [string, Handler][];
 
   override init(): void {
@@ -99,10 +141,15 @@ export class Game extends ecs.Entity {
     this.enemyRoot = new Node("enemy_root");
     app.game.addChild(this.enemyRoot);
     scope?.own(this.enemyRoot);
+    this.npcDistancePass.reset();
+    this.enemyController = new EnemyController(this.enemyRoot);
+    this.enemyController.startCreateFirstRoundEnemy();
     if (main.gameType === GAME_TYPE_ENUM.MULTI_PATCH) {
       this.teammateRoot = new Node("temamate_root");
       app.game.addChild(this.teammateRoot);
       scope?.own(this.teammateRoot);
+      this.teammateController = new TeammateController(this.teammateRoot);
+      this.teammateController.startCreateTeammate();
     }
   }
 
@@ -111,9 +158,11 @@ export class Game extends ecs.Entity {
     AdManager.inst.showTopBanner();
   }
 
-  /** Switches the running system on for this battle. */
+  /** Switches the attack, running and damage systems on for this battle. */
   startSystems(): void {
+    this.add(RoleAttackComp);
     this.add(GameRunningComp);
+    this.add(GameAttackComp);
   }
 
   async loadGameUI(): Promise<void> {
@@ -136,11 +185,27 @@ export class Game extends ecs.Entity {
     if (this.gameUI?.node.isValid) this.gameUI.node.active = false;
   }
 
-  /** The controllers that exist only once the player has landed (loot, air drops, effects) plug in here. */
-  initOtherController(_mapRoot: Node): void {}
+  /** The controllers that exist only once the player has landed: effects, loot and air drops. */
+  initOtherController(mapRoot: Node): void {
+    const view = smc.camera?.CameraView ?? null;
+    this.effectController = new EffectController(mapRoot);
+    const goods = new GoodsController();
+    goods.nodeCamera = view?.cameraNode ?? null;
+    goods.camera = view?.camera ?? null;
+    this.goodsController = goods;
+    goods.initGoods();
+    const drops = new AirDropController();
+    drops.nodeCamera = view?.cameraNode ?? null;
+    drops.camera = view?.camera ?? null;
+    this.airDropController = drops;
+    drops.initAirDrop();
+    this.enemyController?.startCreateSecondRoundEnemy();
+  }
 
-  /** Every living enemy stops acting (the enemy controller comes with the NPCs). */
-  setEnemysDisabled(): void {}
+  /** Every living enemy stops acting. */
+  setEnemysDisabled(): void {
+    this.enemyController?.setEnemysState(NPCState.DISENABLE);
+  }
 
   // ---- descent ----
 
@@ -230,6 +295,257 @@ export class Game extends ecs.Entity {
     if (role && role.canEquipWeapon(itemId)) void role.equipWeapon(itemId);
   }
 
+  // ---- zone ----
+
+  circleStart(): void {
+    const circle = smc.scene?.blueCircle;
+    if (!circle || !circle.isValid) return;
+    circle.active = true;
+    const clock = GameTimeManager.inst;
+    const d = 2 * clock.getCircleRadius();
+    const from = circle.scale;
+    const start = { x: from.x, z: from.z };
+    const state = { t: 0 };
+    this._circleTween = tween(state)
+      .to(
+        clock.getCircleDuration(),
+        { t: 1 },
+        {
+          easing: "cubicInOut",
+          onUpdate: (_s, ratio) => {
+            if (!circle.isValid) return;
+            const k = state.t;
+            circle.setScale(start.x + (d - start.x) * k, circle.scale.y, start.z + (d - start.z) * k);
+            this._circleRefreshIndex++;
+            if (this._circleRefreshIndex % 4 === 0) app.message.dispatch(GameEvent.CIRCLE_CHANGE, ratio);
+          },
+        },
+      )
+      .start();
+  }
+
+  // ---- ammunition ----
+
+  fillBullets(): void {
+    const role = this.role;
+    const weapon = RoleGameInfoManager.inst.userGameInfo?.role_info.weapon;
+    if (!role || !weapon) return;
+    const type = weapon.item_base_info.item_type;
+    if (type !== ITEM_TYPE_ENUM.RIFLE && type !== ITEM_TYPE_ENUM.PISTOL) return;
+    const bag = RoleGameInfoManager.inst;
+    if (!role.canFillBullet()) return toast("当前不可装弹..");
+    if (bag.getCurrentWeaponBulletCount() <= 0)
+      return toast("你的背包里边已经没有多余的子弹了，快去捡点吧..");
+    const user = bag.userGameInfo;
+    if ((bag.getCurrentMagazine() ?? 0) >= (user?.max_magazine ?? 0)) return toast("弹夹是满的，装不下了..");
+    const id = weapon.item_base_info.item_id;
+    if (bag.canUseBackpackBullet(id)) {
+      logger.info("开始换弹");
+      app.message.dispatch(GameEvent.PLAYER_FILL_BULLETS_START, id);
+      role.fillBullet();
+    } else {
+      this.playEmptyAudio();
+    }
+  }
+
+  fillBulletsEnd(): void {
+    const role = this.role;
+    if (!role || !role._isFillBullet) return;
+    // The reload stays bound to the weapon it started with.
+    const id = role._fillBulletWeaponId;
+    role.fillBulletEnd();
+    logger.info("换弹结束");
+    const current = RoleGameInfoManager.inst.userGameInfo?.role_info.weapon?.item_base_info.item_id;
+    if (id && id === current) RoleGameInfoManager.inst.useBackpackBullet(id);
+  }
+
+  hasEnoughBullet(): boolean {
+    if (RoleGameInfoManager.inst.getCurrentMagazine() !== 0) return true;
+    this.playEmptyAudio();
+    toast("子弹不足");
+    return false;
+  }
+
+  private playEmptyAudio(): void {
+    const audio = this.role?.weapon?.weaponDetail?.empty_audio;
+    if (audio !== undefined) AudioManager.inst.playSound(audio);
+  }
+
+  // ---- loot ----
+
+  updateNearlyGoods(box: GoodsBase | null, kind: GOODS_ENUM_TYPE): void {
+    const current = this.nearlyGoods;
+    if (!current) {
+      if (!box) return;
+      this.nearlyGoods = box;
+      app.message.dispatch(GameEvent.PLAYER_CLOSE_GOODS);
+      return;
+    }
+    if (!box) {
+      if (kind !== current.goodsType) return;
+      this.clearNearlyGoods();
+      return;
+    }
+    if (kind === current.goodsType) return;
+    if (box.distance < current.distance) {
+      this.nearlyGoods = box;
+      app.message.dispatch(GameEvent.PLAYER_CLOSE_GOODS);
+    }
+  }
+
+  clearNearlyGoods(): void {
+    this.nearlyGoods = null;
+    app.message.dispatch(GameEvent.PLAYER_CLOSE_GOODS);
+  }
+
+  goodsPickUp(_event: string, itemId: number): void {
+    const role = this.role;
+    const box = this.nearlyGoods;
+    if (!role || !role.canPickUp() || !box) return;
+    const bag = RoleGameInfoManager.inst;
+    if (bag.canPickup(itemId)) {
+      box.pickup(itemId);
+      bag.pickupItem(itemId);
+      this.removeEmptyGoods();
+      AudioManager.inst.playSound(SOUNDS_ENUM.PLAYER_PICKUP);
+      return;
+    }
+    app.gui.open(UIID.GameSplash, itemId, {
+      onAdded: (node: Node) => {
+        this.splash = node;
+      },
+    });
+  }
+
+  removeEmptyGoods(): void {
+    const box = this.nearlyGoods;
+    if (!box || (box.goodsContent && box.goodsContent.length > 0)) return;
+    if (box.goodsType === GOODS_ENUM_TYPE.BASE) this.goodsController?.removeGoods(box);
+    else this.airDropController?.resetAirDrop();
+    if (this.nearlyGoods) this.clearNearlyGoods();
+  }
+
+  /** A discard that left no weapon in hand takes the model away too. */
+  playerDiscardItem(): void {
+    const role = this.role;
+    if (role?.weapon && !RoleGameInfoManager.inst.userGameInfo?.role_info.weapon) role.unequipWeapon();
+  }
+
+  /** Quick slots and the backpack change weapons only outside a reload. */
+  canChangeWeapon(): boolean {
+    return !!this.role && !this.role._isFillBullet;
+  }
+
+  openBackpack(): void {
+    this.backpack?.open?.();
+  }
+
+  playerUseMedical(_event: string, itemId: number): void {
+    const user = RoleGameInfoManager.inst.userGameInfo;
+    const row = ItemUtils.getMedicalConfigWithItemId(itemId);
+    if (!user || !row) return;
+    const life = Math.min(user.current_life + row.medical_val, user.role_attribute.max_life);
+    user.current_life = life;
+    const stats = GameStatsManager.inst.gameData;
+    if (stats) stats.playerCureValue += row.medical_val;
+    app.message.dispatch(GameEvent.PLAYER_LIFE_CHANGE, life);
+  }
+
+  // ---- revives ----
+
+  playerResurgence(): void {
+    this.revive(0.5, true);
+  }
+
+  playerResurgenceLocal(): void {
+    this.revive(1, false);
+  }
+
+  private revive(share: number, moveHome: boolean): void {
+    const user = RoleGameInfoManager.inst.userGameInfo;
+    const role = this.role;
+    if (!user || !role) return;
+    this.enemyController?.setEnemysState(NPCState.ENABLE);
+    role.playerResurgence();
+    const stats = GameStatsManager.inst.gameData;
+    if (stats) stats.playerResurgenceCount += 1;
+    user.current_life = user.role_attribute.max_life * share;
+    if (moveHome) {
+      role.node.setWorldPosition(revivePoint(revivePos));
+      role.node.setRotationFromEuler(0, 0, 0);
+      smc.camera?.CameraView?.setView(this._ViewType);
+    }
+    smc.playerResurgence();
+    AudioManager.inst.playSound(SOUNDS_ENUM.PLAYER_REBIRTH);
+    app.message.dispatch(GameEvent.PLAYER_LIFE_CHANGE, user.current_life);
+  }
+
+  // ---- computer-controlled roles ----
+
+  npcWeaponChange(_event: string, stage: number): void {
+    const enemies = this.enemyController?.enemys.length ?? 0;
+    const mates = this.teammateController?.teammates.length ?? 0;
+    const n = enemies + mates;
+    let list: ItemInfo[];
+    let half = true;
+    if (stage === 0) list = this.getWeaponInfos(ITEM_TYPE_ENUM.PISTOL, n / 2);
+    else if (stage === 1) {
+      list = [
+        ...this.getWeaponInfos(ITEM_TYPE_ENUM.PISTOL, n / 2),
+        ...this.getWeaponInfos(ITEM_TYPE_ENUM.RIFLE, n / 2),
+      ];
+      for (let i = list.length - 1; i > 0; i--) {
+        const j = BattleRandom.int(i + 1);
+        const t = list[i];
+        list[i] = list[j];
+        list[j] = t;
+      }
+    } else {
+      list = this.getWeaponInfos(ITEM_TYPE_ENUM.RIFLE, n);
+      half = false;
+    }
+    if (list.length === 0) return;
+    ModelLoader.loadModelResources(list, (err, models) => {
+      if (smc.gameState !== GameState.RUNNING || smc.game !== this) return;
+      if (err) {
+        logger.error("loadModelResources error: " + err.message);
+        return;
+      }
+      const mateCtl = this.teammateController;
+      const enemyCtl = this.enemyController;
+      const mateCount = mateCtl?.teammates.length ?? 0;
+      const enemyCount = enemyCtl?.enemys.length ?? 0;
+      mateCtl?.changeWeapon(list, half ? mateCount / 2 : mateCount, models);
+      list.reverse();
+      enemyCtl?.changeWeapon(list, half ? enemyCount / 2 : enemyCount, models);
+    });
+  }
+
+  getWeaponInfos(itemType: number, count: number): ItemInfo[] {
+    const catalogue = ItemSystemManager.inst.itemInfos;
+    const list = Object.values(catalogue).filter((i) => i.item_base_info.item_type === itemType);
+    if (list.length === 0) return [];
+    const base = list.length;
+    for (let i = list.length; i < count; i++) list.push(list[BattleRandom.int(base)]);
+    return RoleGameInfoManager.inst.randomPickBatch(list, count, count);
+  }
+
+  enemyDie(_event: string, loadout: ItemInfoMap, pos: Vector3): void {
+    this.goodsController?.dropGoods(loadout, pos.clone());
+  }
+
+  teammateDie(_event: string, loadout: ItemInfoMap, pos: Vector3): void {
+    this.goodsController?.dropGoods(loadout, pos.clone());
+  }
+
+  enemyDieRemove(_event: string, roleId: string): void {
+    this.enemyController?.removeEnemy(roleId);
+  }
+
+  teammateDieRemove(_event: string, roleId: string): void {
+    this.teammateController?.removeTeammate(roleId);
+  }
+
   // ---- map colliders ----
 
   /** The jump's end: meshes under "colliders" become invisible static boxes. */
@@ -275,7 +591,7 @@ export class Game extends ecs.Entity {
   }
 
   private readonly sweepOne = (cn: ColliderNode): void => {
-    if (cn.isValid) cn.setActive(cn.activeDis > cn.node.getWorldPosition(colliderPos).distanceTo(playerPos));
+    if (cn.isValid) cn.setActive(cn.activeDis > distanceToCollider(cn, playerPos));
   };
 
   // ---- life cycle ----
@@ -298,14 +614,25 @@ export class Game extends ecs.Entity {
     this._colliderNodes?.clear();
     this._colliderNodes = null;
     this._collderNodesIncr = 0;
+    this.nearlyGoods = null;
     this._circleTween?.stop();
     this._circleTween = null;
+    this._circleRefreshIndex = 0;
     const scope = this._scope;
     for (const t of this._timers) scope?.clearTimeout(t);
     this._timers.length = 0;
     app.gui.remove(UIID.Backpack);
     director.off("show", this.show, this);
     for (const [event, handler] of this._listeners) scope?.unlisten(event, handler, this);
+    this.enemyController?.destory();
+    this.teammateController?.destory();
+    this.enemyController = this.teammateController = null;
+    this.goodsController?.destory();
+    this.airDropController?.destory();
+    // Recalls the effects on loan, so the pools get every node back before the map goes.
+    this.effectController?.destory();
+    this.goodsController = this.airDropController = this.effectController = null;
+    this.splash = null;
     for (const root of [this.enemyRoot, this.teammateRoot]) {
       if (root && root.isValid) {
         root.removeFromParent();
@@ -331,6 +658,58 @@ export class Game extends ecs.Entity {
     }, ms);
     if (id >= 0) this._timers.push(id);
   }
+}
+
+const colliderScale = new Vector3();
+
+/**
+ * Distance from a point to a collider's box rather than to its centre: the ground slab under the
+ * player has its centre far away, and switching it off would drop the player through the map.
+ */
+function distanceToCollider(cn: ColliderNode, p: Vector3): number {
+  const node = cn.node;
+  node.getWorldPosition(colliderPos);
+  const box = node.getComponent(BoxCollider) as BoxCollider | null;
+  if (!box) return colliderPos.distanceTo(p);
+  colliderScale.copy(node.worldScale);
+  const hx = Math.abs(box.size.x * colliderScale.x) / 2;
+  const hy = Math.abs(box.size.y * colliderScale.y) / 2;
+  const hz = Math.abs(box.size.z * colliderScale.z) / 2;
+  const dx = Math.max(0, Math.abs(p.x - colliderPos.x) - hx);
+  const dy = Math.max(0, Math.abs(p.y - colliderPos.y) - hy);
+  const dz = Math.max(0, Math.abs(p.z - colliderPos.z) - hz);
+  return Math.sqrt(dx * dx + dy * dy + dz * dz);
+}
+
+function toast(text: string): void {
+  app.message.dispatch(GameEvent.TOAST_INNER_3_CONTROL, text);
+}
+
+const revivePos = new Vector3();
+
+/**
+ * Where a paid revive puts the player: the world origin while it lies inside the zone, otherwise the
+ * born point nearest the zone's centre inside the zone, so a late revive does not die on the way back.
+ */
+function revivePoint(out: Vector3): Vector3 {
+  out.set(0, 0, 0);
+  const scene = smc.scene;
+  const centre = scene?.blueCircleRoot;
+  const circle = scene?.blueCircle;
+  if (!centre || !circle || !circle.active) return out;
+  const c = centre.position;
+  const r = circle.scale.x / 2;
+  if (Math.hypot(c.x, c.z) < r) return out;
+  let best: Vector3 | null = null;
+  let bestD = Infinity;
+  for (const p of scene?.MapView?.bornPoints ?? []) {
+    const d = Math.hypot(p.x - c.x, p.z - c.z);
+    if (d < r && d < bestD) {
+      best = p;
+      bestD = d;
+    }
+  }
+  return best ? out.copy(best) : out;
 }
 
 /** A node's world rotation as Euler degrees. */

@@ -37,6 +37,8 @@ interface DirStep {
 export const BASE_LOAD_DIRS: readonly DirStep[] = [
   { bundle: BATTLE_BUNDLE, dir: "prefabs", type: ResType.Prefab, text: "加载预制资源中" },
   { bundle: BATTLE_BUNDLE, dir: "bins", type: ResType.Buffer, text: "加载场景资源中" },
+  { bundle: BATTLE_BUNDLE, dir: "jsons", type: ResType.Json, text: "加载行为树中" },
+  { bundle: BATTLE_BUNDLE, dir: "materials", type: ResType.Material, text: "加载材质资源中" },
   { bundle: BATTLE_BUNDLE, dir: "sprite", type: ResType.SpriteFrame, text: "加载材质资源中" },
   { bundle: MODEL_BUNDLE, dir: "map/prefabs", type: ResType.Prefab, text: "加载Map预制资源中" },
 ];
@@ -45,6 +47,8 @@ export const BASE_LOAD_DIRS: readonly DirStep[] = [
 export const PRELOAD_DIRS: readonly { bundle: string; dir: string; kind: AssetKind }[] = [
   { bundle: BATTLE_BUNDLE, dir: "prefabs", kind: AssetKind.Prefab },
   { bundle: BATTLE_BUNDLE, dir: "bins", kind: AssetKind.Buffer },
+  { bundle: BATTLE_BUNDLE, dir: "jsons", kind: AssetKind.Json },
+  { bundle: BATTLE_BUNDLE, dir: "materials", kind: AssetKind.Material },
   { bundle: BATTLE_BUNDLE, dir: "sprite", kind: AssetKind.SpriteFrame },
   { bundle: MODEL_BUNDLE, dir: "anim-graph", kind: AssetKind.AnimGraph },
   { bundle: MODEL_BUNDLE, dir: "other/prefabs", kind: AssetKind.Prefab },

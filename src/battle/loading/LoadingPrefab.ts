@@ -1,3 +1,4 @@
+import { registerPrefabBuilder } from "../../engine/prefab/PrefabDecoder";
 import type { Node } from "../../engine/scene/Node";
 import { ProgressBar, ProgressBarMode } from "../../engine/ui/ProgressBar";
 import { FillType } from "../../engine/ui/Sprite";
@@ -33,3 +34,4 @@ export function buildLoading(): Node {
   view.progress = pb;
   return root;
 }
+registerPrefabBuilder(LOADING_BUILDER, buildLoading);

@@ -49,6 +49,12 @@ export class Role extends Component {
   _isDeath = false;
   _isEquipWeapon = false;
   _isFillBullet = false;
+  /** The weapon a running reload belongs to. */
+  _fillBulletWeaponId = 0;
+  /** Bumped by every equip request: a model that arrives after a newer request is dropped. */
+  _equipToken = 0;
+  /** An equip asked for during an attack, applied when the attack ends. */
+  _pendingEquip = 0;
   direction = new Vector3(0, 0, 1);
   _rotateFactorX = 0.4;
   _rotateFactorY = 0.4;
@@ -140,6 +146,9 @@ export class Role extends Component {
 
   stopAttack(): void {
     this.playerMove?.stopAttack();
+    const pending = this._pendingEquip;
+    this._pendingEquip = 0;
+    if (pending && this.canEquipWeapon(pending)) void this.equipWeapon(pending);
   }
 
   canFillBullet(): boolean {
@@ -148,12 +157,14 @@ export class Role extends Component {
 
   fillBullet(): void {
     this._isFillBullet = true;
+    this._fillBulletWeaponId = this.weapon?.weaponInfo?.item_base_info.item_id ?? 0;
     this.playerMove?.fillBullet();
     this.weapon?.fillBullet();
   }
 
   fillBulletEnd(): void {
     this._isFillBullet = false;
+    this._fillBulletWeaponId = 0;
     this.playerMove?.fillBulletEnd();
   }
 
@@ -167,14 +178,18 @@ export class Role extends Component {
   }
 
   async equipWeapon(itemId: number): Promise<void> {
-    if (this.isAttacking()) return;
+    if (this.isAttacking()) {
+      this._pendingEquip = itemId;
+      return;
+    }
     const infos = ItemSystemManager.inst.itemInfos;
     const info = Object.hasOwn(infos, itemId) ? infos[itemId] : undefined;
     const user = RoleGameInfoManager.inst.userGameInfo;
     if (!info || !user) return;
     this._isEquipWeapon = true;
+    const token = ++this._equipToken;
     const node = await ModelBuilder.buildItemWithItemIdsSync([itemId], MODEL_DESCRIPTION_ENUM.GAMING);
-    if (!this.isValid || !this.node.isValid) {
+    if (!this.isValid || !this.node.isValid || token !== this._equipToken) {
       node?.destroy();
       return;
     }
@@ -197,6 +212,21 @@ export class Role extends Component {
     app.message.dispatch(GameEvent.PLAYER_EQUIP_WEAPON_SUCCEED, itemId);
     this.unschedule(this.equipWeaponEnd);
     this.scheduleOnce(this.equipWeaponEnd, EQUIP_LOCK_S);
+  }
+
+  /** No weapon left: the model goes and nothing fires. */
+  unequipWeapon(): void {
+    this._equipToken++;
+    this._pendingEquip = 0;
+    this.playerMove?.stopAttack();
+    const weapon = this.weapon;
+    this.weapon = null;
+    if (weapon?.isValid) {
+      const node = weapon.node;
+      if (this.modelDescription?.weaponNode === node) this.modelDescription.weaponNode = null;
+      node.removeFromParent();
+      node.destroy();
+    }
   }
 
   equipWeaponEnd(): void {

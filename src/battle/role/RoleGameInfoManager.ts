@@ -50,6 +50,10 @@ const ALWAYS_PICKABLE: readonly number[] = [
   ITEM_TYPE_ENUM.BAG,
 ];
 
+const MEDICAL_TYPES: readonly number[] = [ITEM_TYPE_ENUM.MEDICAL];
+const HELMET_TYPES: readonly number[] = [ITEM_TYPE_ENUM.PROTECT_HELMET];
+const VEST_TYPES: readonly number[] = [ITEM_TYPE_ENUM.PROTECT_VEST];
+
 const ACCESSORY_TYPES: readonly number[] = [
   ITEM_TYPE_ENUM.SKIN,
   ITEM_TYPE_ENUM.WING,
@@ -80,6 +84,8 @@ export class RoleGameInfoManager {
   mateGameInfos: Map<string, RoleGameInfo> | null = null;
   enemyGameInfos: Map<string, RoleGameInfo> | null = null;
   backpackInfos = new Map<number, BackpackEntry>();
+  private _rifleRounds = 0;
+  private _pistolRounds = 0;
   /** Set by the battle boot for the run; preparation hands the records to it. */
   static roleModelPreloader: RoleModelPreloader | null = null;
 
@@ -97,6 +103,7 @@ export class RoleGameInfoManager {
   private prepare(enemies: number, mates: number): void {
     this.updateUserGameInfo();
     this.backpackInfos.clear();
+    this._rifleRounds = this._pistolRounds = 0;
     const mateMap = new Map<string, RoleGameInfo>();
     const enemyMap = new Map<string, RoleGameInfo>();
     this.mateGameInfos = mateMap;
@@ -311,6 +318,10 @@ export class RoleGameInfoManager {
     if (!user.medical_id && entry.medical_info) {
       user.medical_id = itemId;
       app.message.dispatch(GameEvent.PLAYER_BOTTOM_ITEM_UPDATE);
+    } else if (type === ITEM_TYPE_ENUM.PROTECT_HELMET) {
+      this.updateHelmetIfNeed();
+    } else if (type === ITEM_TYPE_ENUM.PROTECT_VEST) {
+      this.updateVestIfNeed();
     } else if (type === ITEM_TYPE_ENUM.BULLET) {
       this.updateBackpackBulletIfNeed();
     } else if (entry.weapon_detail) {
@@ -370,7 +381,9 @@ export class RoleGameInfoManager {
     else if (type === ITEM_TYPE_ENUM.PISTOL) this.useBackpackPistol(itemId, true);
     else if (type === ITEM_TYPE_ENUM.MELEE) this.useBackpackMelee(itemId, true);
     if (type === ITEM_TYPE_ENUM.RIFLE || type === ITEM_TYPE_ENUM.PISTOL) {
-      user.max_magazine = ItemUtils.getWeaponConfigWithItemId(itemId)?.magazine ?? 0;
+      const row = ItemUtils.getWeaponConfigWithItemId(itemId);
+      user.max_magazine = row?.magazine ?? 0;
+      if (row) this.returnExcessRounds(row.magazine);
     }
     app.message.dispatch(GameEvent.PLAYER_EQUIP_WEAPON, itemId);
     this.updateBackpackBulletIfNeed();
@@ -403,7 +416,8 @@ export class RoleGameInfoManager {
     const entry = row ? this.backpackInfos.get(row.bullet_item_id) : undefined;
     if (!row || !entry) return undefined;
     const current = this.getCurrentMagazine() ?? 0;
-    const missing = row.magazine - current;
+    // A magazine over its size never takes a negative count from the entry.
+    const missing = Math.max(0, row.magazine - current);
     let next: number;
     if (entry.item_count > missing) {
       entry.item_count -= missing;
@@ -412,9 +426,193 @@ export class RoleGameInfoManager {
       next = current + entry.item_count;
       this.backpackInfos.delete(entry.item_id);
     }
-    this.updateCurrentMagazine(next);
+    this.updateCurrentMagazine(Math.max(next, current));
+    this.magazineBullet(row.bullet_item_id);
     app.message.dispatch(GameEvent.PLAYER_FILL_BULLETS_SUCCESS);
     return true;
+  }
+
+  canUseBackpackBullet(weaponId: number): boolean {
+    const row = ItemUtils.getWeaponConfigWithItemId(weaponId);
+    return !!row && this.backpackInfos.has(row.bullet_item_id);
+  }
+
+  getCurrentWeaponBulletCount(): number {
+    const weapon = this.userGameInfo?.role_info.weapon;
+    const row = weapon ? ItemUtils.getWeaponConfigWithItemId(weapon.item_base_info.item_id) : undefined;
+    if (!row || !row.bullet_item_id) return 0;
+    return this.backpackInfos.get(row.bullet_item_id)?.item_count ?? 0;
+  }
+
+  consumeBullet(): boolean {
+    const mag = this.getCurrentMagazine();
+    if (mag === undefined || mag <= 0) return false;
+    this.updateCurrentMagazine(mag - 1);
+    app.message.dispatch(GameEvent.PLAYER_BOTTOM_ITEM_UPDATE);
+    return true;
+  }
+
+  getNextWeapon(): number | null {
+    const user = this.userGameInfo;
+    return user?.rifle_id || user?.pistol_id || user?.melee_id || null;
+  }
+
+  // ---- medicine and armour ----
+
+  useBackpackMedical(itemId: number | null | undefined): void {
+    const user = this.userGameInfo;
+    const entry = itemId ? this.backpackInfos.get(itemId) : undefined;
+    if (!user || !itemId || !entry) return;
+    if (entry.item_count <= 1) this.backpackInfos.delete(itemId);
+    else entry.item_count -= 1;
+    app.message.dispatch(GameEvent.PLAYER_USE_MEDICAL, itemId);
+    if (user.medical_id === itemId) {
+      user.medical_id = this.getBackpackFirstMedical();
+      app.message.dispatch(GameEvent.PLAYER_BOTTOM_ITEM_UPDATE, itemId);
+    }
+  }
+
+  getBackpackFirstMedical(): number | null {
+    return this.firstOfTypes(MEDICAL_TYPES);
+  }
+
+  getBackpackFirstHelmet(): number | null {
+    return this.firstOfTypes(HELMET_TYPES);
+  }
+
+  getBackpackFirstVest(): number | null {
+    return this.firstOfTypes(VEST_TYPES);
+  }
+
+  useBackpackHelmet(itemId: number | null | undefined): void {
+    const user = this.userGameInfo;
+    if (!user || !itemId || user.helmet_id === itemId) return;
+    user.helmet_id = itemId;
+    app.message.dispatch(GameEvent.PLAYER_USE_PROTECT);
+  }
+
+  useBackpackVest(itemId: number | null | undefined): void {
+    const user = this.userGameInfo;
+    if (!user || !itemId || user.vest_id === itemId) return;
+    user.vest_id = itemId;
+    app.message.dispatch(GameEvent.PLAYER_USE_PROTECT);
+  }
+
+  updateHelmetIfNeed(): void {
+    const worn = this.userGameInfo?.helmet_id;
+    const entry = worn ? this.backpackInfos.get(worn) : undefined;
+    if (!worn || !entry || entry.protect_info?.current_durable === 0) {
+      this.useBackpackHelmet(this.getBackpackFirstHelmet());
+    }
+  }
+
+  updateVestIfNeed(): void {
+    const worn = this.userGameInfo?.vest_id;
+    const entry = worn ? this.backpackInfos.get(worn) : undefined;
+    if (!worn || !entry || entry.protect_info?.current_durable === 0) {
+      this.useBackpackVest(this.getBackpackFirstVest());
+    }
+  }
+
+  getProtectArmor(): number {
+    const user = this.userGameInfo;
+    let armor = 0;
+    for (const id of [user?.helmet_id, user?.vest_id]) {
+      const p = id ? this.backpackInfos.get(id)?.protect_info : undefined;
+      if (p && p.current_durable > 0) armor += p.armor;
+    }
+    return armor;
+  }
+
+  consumeProtectDurable(): void {
+    const user = this.userGameInfo;
+    if (!user) return;
+    this.wear(user.helmet_id);
+    this.wear(user.vest_id);
+  }
+
+  /** Durability left of a worn piece in percent; 0 for a piece without durability. */
+  getProtectPercent(itemId: number | null | undefined): number {
+    const p = itemId ? this.backpackInfos.get(itemId)?.protect_info : undefined;
+    if (!p || !(p.total_durable > 0)) return 0;
+    return Math.round((p.current_durable / p.total_durable) * 100);
+  }
+
+  discardBackpackItem(itemId: number): void {
+    const user = this.userGameInfo;
+    if (!user) return;
+    this.backpackInfos.delete(itemId);
+    const slots = ["rifle_id", "pistol_id", "melee_id", "medical_id", "helmet_id", "vest_id"] as const;
+    for (const slot of slots) {
+      if (user[slot] !== itemId) continue;
+      user[slot] = null;
+      if (slot === "helmet_id") this.updateHelmetIfNeed();
+      else if (slot === "vest_id") this.updateVestIfNeed();
+      break;
+    }
+    if (user.role_info.weapon?.item_base_info.item_id === itemId) {
+      this.updateCurrentWeapon(this.getNextWeapon());
+    }
+    app.message.dispatch(GameEvent.PLAYER_DISCARD_ITEM);
+  }
+
+  private wear(itemId: number | null | undefined): void {
+    const entry = itemId ? this.backpackInfos.get(itemId) : undefined;
+    const p = entry?.protect_info;
+    if (!itemId || !p) return;
+    if (p.current_durable > 0) {
+      p.current_durable -= 1;
+      app.message.dispatch(GameEvent.PLAYER_PROTECT_DURABLE_CHANGED);
+    } else {
+      this.discardBackpackItem(itemId);
+    }
+  }
+
+  /** The first entry of those types by level, then id, both descending. */
+  private firstOfTypes(types: readonly number[]): number | null {
+    let best: BackpackEntry | null = null;
+    for (const e of this.backpackInfos.values()) {
+      if (!types.includes(e.item_base_info.item_type)) continue;
+      if (
+        !best ||
+        e.item_base_info.item_level > best.item_base_info.item_level ||
+        (e.item_base_info.item_level === best.item_base_info.item_level && e.item_id > best.item_id)
+      ) {
+        best = e;
+      }
+    }
+    return best ? best.item_id : null;
+  }
+
+  /** The bullet item whose rounds sit in the current gun's magazine. */
+  private magazineBullet(bulletId: number): void {
+    const user = this.userGameInfo;
+    const type = user?.role_info.weapon?.item_base_info.item_type;
+    if (type === ITEM_TYPE_ENUM.RIFLE) this._rifleRounds = bulletId;
+    else if (type === ITEM_TYPE_ENUM.PISTOL) this._pistolRounds = bulletId;
+  }
+
+  /** A swapped-in gun with a smaller magazine hands the rounds it cannot hold back to the backpack. */
+  private returnExcessRounds(size: number): void {
+    const mag = this.getCurrentMagazine();
+    if (mag === undefined || mag <= size) return;
+    const type = this.userGameInfo?.role_info.weapon?.item_base_info.item_type;
+    const bulletId = type === ITEM_TYPE_ENUM.RIFLE ? this._rifleRounds : this._pistolRounds;
+    this.updateCurrentMagazine(size);
+    const info = bulletId ? catalogueGet(bulletId) : undefined;
+    if (!bulletId || !info) return;
+    const entry = this.backpackInfos.get(bulletId);
+    if (entry) entry.item_count += mag - size;
+    else {
+      this.backpackInfos.set(bulletId, {
+        item_id: bulletId,
+        item_base_info: info.item_base_info,
+        item_count: mag - size,
+        weapon_detail: null,
+        medical_info: null,
+        protect_info: null,
+      });
+    }
   }
 
   private usableItems(): ItemInfoMap {

@@ -10,4 +10,5 @@ export const BATTLE_UI_WINDOW_BUILDERS: Readonly<Partial<Record<UIID, string>>> 
   [UIID.Single_Match]: SINGLE_MATCH_BUILDER,
   [UIID.Multiple_Match]: MULTIPLE_MATCH_BUILDER,
   [UIID.Game_UI]: GAME_UI_BUILDER,
+  [UIID.ConfirmExit]: "confirm_exit",
 });

@@ -17,7 +17,9 @@ import {
 import { GAME_UI_BUILDER } from "./BattleUiWindows";
 import { BottomItemBar, WeaponItem } from "./BottomItemBar";
 import { GameUI } from "./GameUI";
+import { buildGoodsView } from "./goods/GoodsPrefabs";
 import { HudSprites } from "./HudSprites";
+import { buildCombatFeedback, buildStatusWidgets } from "./StatusWidgetsPrefab";
 import { Joystick } from "./Joystick";
 
 /** Sizes of the HUD's controls in design units: never under 44, a fingertip on any phone. */
@@ -136,6 +138,8 @@ export function buildGameUI(): Node {
   const focus = layer("focusLayer", root);
   addSprite(focus, HudSprites.scope_overlay, "#000000d9");
   hud.focusLayer = focus;
+  buildStatusWidgets(root);
+  buildCombatFeedback(root);
 
   const move = layer("moveControllerLayer", root);
   hud.moveControllerLayer = move;
@@ -145,6 +149,7 @@ export function buildGameUI(): Node {
   place(scope, { right: 148, bottom: 118 });
 
   hud.goodsLayer = layer("goodsLayer", root);
+  buildGoodsView(hud.goodsLayer);
 
   const info = layer("infoLayer", root);
   hud.infoLayer = info;

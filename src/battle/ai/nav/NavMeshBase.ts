@@ -34,6 +34,8 @@ const MAX_PATH_POLYS = 1024;
 const MAX_PATH_CORNERS = 256;
 
 const HALF_EXTENTS = [NAV_QUERY_HALF_EXTENTS.x, NAV_QUERY_HALF_EXTENTS.y, NAV_QUERY_HALF_EXTENTS.z];
+/** Reused for a caller's own search box. */
+const WIDE_EXTENTS = [0, 0, 0];
 /**
  * The library marks an obstacle into at most 8 tiles and silently leaves the rest open, so a larger
  * obstacle is refused instead of half applied. With the battle's 5-unit tiles that is about 10 units.
@@ -227,10 +229,17 @@ export class NavMeshBase {
    * The nearest point on the mesh, as a new vector (or in `out`), or null when the mesh has no
    * polygon within `NAV_QUERY_HALF_EXTENTS` of the point: a failure is never reported as a point.
    */
-  getClosestPoint(point: Vec3Like, out?: Vector3): Vector3 | null {
+  getClosestPoint(point: Vec3Like, out?: Vector3, halfExtents?: Vec3Like): Vector3 | null {
     const lib = this.lib;
     if (!lib) return null;
-    return this.closest(lib, setScratch(lib.s.closestIn, point), lib.s.refOut, out);
+    let extents = HALF_EXTENTS;
+    if (halfExtents) {
+      extents = WIDE_EXTENTS;
+      extents[0] = halfExtents.x;
+      extents[1] = halfExtents.y;
+      extents[2] = halfExtents.z;
+    }
+    return this.closest(lib, setScratch(lib.s.closestIn, point), lib.s.refOut, out, extents);
   }
 
   private closest(
@@ -238,12 +247,13 @@ export class NavMeshBase {
     at: Scratch3,
     ref: RawModule.UnsignedIntRef,
     out?: Vector3,
+    extents: number[] = HALF_EXTENTS,
   ): Vector3 | null {
     const s = lib.s;
     ref.value = 0;
     const status = lib.query.raw.findClosestPoint(
       at,
-      HALF_EXTENTS,
+      extents,
       lib.query.defaultFilter.raw,
       ref,
       s.pointOut,

@@ -151,17 +151,18 @@ describe("crowd of the battle", () => {
     expect(crowd.getAgentVelocity(runner).length()).toBeCloseTo(8, 1);
   });
 
-  it("a full crowd answers -1 and lists it; removed agents stay listed; bad indices are refused", () => {
+  it("a full crowd answers -1 and does not list it; a removed agent leaves the list and its slot is reused; bad indices are refused", () => {
     const mgr = loaded(smallBytes);
     const crowd = mgr.initCrowd(2, 1);
     const at = mgr.getClosestPoint({ x: 10, y: 0, z: 40 })!;
     expect(crowd.addAgent(at, ENEMY)).toBe(0);
     expect(crowd.addAgent(at, ENEMY)).toBe(1);
     expect(crowd.addAgent(at, ENEMY)).toBe(-1);
-    expect(crowd.getAgents()).toEqual([0, 1, -1]);
+    expect(crowd.getAgents()).toEqual([0, 1]);
     crowd.removeAgent(0);
-    expect(crowd.getAgents()).toEqual([0, 1, -1]);
+    expect(crowd.getAgents()).toEqual([1]);
     expect(crowd.addAgent(at, ENEMY)).toBe(0);
+    expect(crowd.getAgents()).toEqual([1, 0]);
     for (const bad of [-1, 2, 1.5, Number.NaN]) {
       expect(() => crowd.getAgentPosition(bad), String(bad)).toThrow(RangeError);
       expect(() => crowd.agentMoveTarget(bad, at), String(bad)).toThrow(RangeError);

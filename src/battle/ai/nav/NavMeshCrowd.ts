@@ -33,7 +33,8 @@ export class NavMeshCrowd {
   /** Adds an agent at the position as given; returns its index, or -1 when the crowd is full. */
   addAgent(position: Vec3Like, params: NavAgentParams): number {
     const index = this.driver.add(position, params, UPDATE_FLAGS, OBSTACLE_AVOIDANCE_TYPE);
-    this.agents.push(index);
+    // A refused agent is no agent; a freed slot comes back under its old index.
+    if (index >= 0) this.agents.push(index);
     return index;
   }
 
@@ -71,9 +72,11 @@ export class NavMeshCrowd {
       return;
     }
     this.driver.remove(index);
+    const i = this.agents.indexOf(index);
+    if (i >= 0) this.agents.splice(i, 1);
   }
 
-  /** Every index added so far, in order (removing an agent does not shorten it). */
+  /** The indices of the agents in the crowd, in the order they joined. */
   getAgents(): readonly number[] {
     return this.agents;
   }

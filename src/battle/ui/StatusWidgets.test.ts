@@ -1,0 +1,107 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { director } from "../../engine/core/Director";
+import { setLogSink } from "../../engine/core/Logger";
+import type { Node } from "../../engine/scene/Node";
+import { Label } from "../../engine/ui/Label";
+import { ProgressBar } from "../../engine/ui/ProgressBar";
+import { UIOpacity } from "../../engine/ui/UIOpacity";
+import { app } from "../../framework/App";
+import type { RoleAttributeRow } from "../../shell/config/ConfigTypes";
+import { GameEvent } from "../GameEvent";
+import type { RoleGameInfo } from "../role/RoleGameInfo";
+import { RoleGameInfoManager } from "../role/RoleGameInfoManager";
+import { GameData, GameStatsManager } from "../stats/GameStatsManager";
+import { uiNode } from "../../shell/view/UiBuild";
+import { buildStatusWidgets } from "./StatusWidgetsPrefab";
+
+const attr = { max_life: 1500 } as RoleAttributeRow;
+const rec = (id: string, name: string): RoleGameInfo =>
+  ({ role_info: { role_id: id, role_name: name }, role_attribute: attr, current_life: 1500 }) as RoleGameInfo;
+
+const toasts: unknown[][] = [];
+const onToast = (e: string, ...v: unknown[]): void => void toasts.push([e, ...v]);
+
+function hud(mates: number): Node {
+  const roles = RoleGameInfoManager.inst;
+  roles.userGameInfo = rec("me", "我");
+  roles.mateGameInfos = new Map(
+    Array.from({ length: mates }, (_, i) => [`m${i}`, rec(`m${i}`, `mate ${i}`)]),
+  );
+  const data = new GameData();
+  data.enemyCount = data.enemyInitCount = 19;
+  GameStatsManager.inst.gameData = data;
+  const root = uiNode("hud", null, 812, 375);
+  buildStatusWidgets(root);
+  director.scene.addChild(root);
+  director.tick(0);
+  return root;
+}
+
+const text = (root: Node, path: string): string =>
+  (root.getChildByPath(path)?.getComponent(Label) as Label).string;
+const bar = (n: Node): number => (n.getComponentInChildren(ProgressBar) as ProgressBar).progress;
+
+beforeEach(() => {
+  director.reset();
+  setLogSink(() => {});
+  toasts.length = 0;
+  for (const e of [GameEvent.TOAST_INNER_1_CONTROL, GameEvent.TOAST_INNER_2_CONTROL])
+    app.message.on(e, onToast, toasts);
+});
+afterEach(() => {
+  for (const e of [GameEvent.TOAST_INNER_1_CONTROL, GameEvent.TOAST_INNER_2_CONTROL])
+    app.message.off(e, onToast, toasts);
+  setLogSink(null);
+});
+
+describe("status widgets", () => {
+  it("count the enemies left after each death", () => {
+    const root = hud(0);
+    expect(text(root, "enemy_count/label")).toBe("剩余敌人数: 19/19");
+    GameStatsManager.inst.gameData!.enemyCount = 18;
+    app.message.dispatch(GameEvent.ENEMY_DIE, {}, null);
+    expect(text(root, "enemy_count/label")).toBe("剩余敌人数: 18/19");
+  });
+
+  it.each([
+    [449, true, "血量低"],
+    [450, false, ""],
+  ])("life %i of 1500: low-life overlay %s", (life, shown, toast) => {
+    const root = hud(0);
+    RoleGameInfoManager.inst.userGameInfo!.current_life = life;
+    app.message.dispatch(GameEvent.PLAYER_LIFE_CHANGE, life);
+    expect(root.getChildByName("shadow_low_life")!.active).toBe(shown);
+    expect(toasts.at(-1)).toEqual([GameEvent.TOAST_INNER_1_CONTROL, toast, shown]);
+    expect(text(root, "role_life/label")).toBe(`${life}/1500`);
+  });
+
+  it("shows the zone overlay outside the zone and hides it inside", () => {
+    const root = hud(0);
+    const shadow = root.getChildByName("shadow_in_circle")!;
+    expect(shadow.active).toBe(false);
+    app.message.dispatch(GameEvent.CIRCLE_LEAVE);
+    expect(shadow.active).toBe(true);
+    app.message.dispatch(GameEvent.CIRCLE_ENTER);
+    expect(shadow.active).toBe(false);
+    expect(toasts.map((t) => t[2])).toEqual([true, false]);
+  });
+
+  it("team panel: names, share of life lost, a dead teammate dimmed; hidden in single play", () => {
+    const single = hud(0);
+    expect(single.getChildByName("teammate_panel")!.active).toBe(false);
+    single.destroy();
+    director.tick(0);
+    const root = hud(3);
+    const panel = root.getChildByName("teammate_panel")!;
+    expect(panel.active).toBe(true);
+    expect(text(root, "teammate_panel/mate1/name")).toBe("mate 1");
+    expect(text(root, "teammate_panel/player/name")).toBe("我");
+    app.message.dispatch(GameEvent.TEAMMATE_LIFE_CHANGE, "m1", 375);
+    const row = panel.getChildByName("mate1")!;
+    expect(bar(row)).toBeCloseTo(0.75);
+    app.message.dispatch(GameEvent.TEAMMATE_LIFE_CHANGE, "m1", -20);
+    expect((row.getComponent(UIOpacity) as UIOpacity).opacity).toBe(102);
+    app.message.dispatch(GameEvent.PLAYER_LIFE_CHANGE, 1200);
+    expect(bar(panel.getChildByName("player")!)).toBeCloseTo(0.2);
+  });
+});

@@ -1,0 +1,132 @@
+import { Component, registerComponent } from "../../../engine/scene/Component";
+import type { Node } from "../../../engine/scene/Node";
+import { app } from "../../../framework/App";
+import type { ItemInfo } from "../../../items/ItemInfo";
+import { ItemSystemManager } from "../../../items/ItemSystemManager";
+import { ITEM_LEVEL_ENUM, ITEM_TYPE_ENUM } from "../../../shell/common/enum";
+import { GameState } from "../../BattleEnums";
+import { GameEvent } from "../../GameEvent";
+import { RoleGameInfoManager } from "../../role/RoleGameInfoManager";
+import { smc } from "../../SingletonModuleComp";
+import { GameStatsManager } from "../../stats/GameStatsManager";
+import { GoodsItemList } from "./GoodsItemList";
+
+export const AUTO_PICKUP_MS = 500;
+
+const CARRIED_TYPES: readonly number[] = [
+  ITEM_TYPE_ENUM.MEDICAL,
+  ITEM_TYPE_ENUM.PROTECT_HELMET,
+  ITEM_TYPE_ENUM.PROTECT_VEST,
+  ITEM_TYPE_ENUM.BAG,
+];
+
+/** The HUD's list of what lies in the box in reach, with taps and the automatic pick-up. */
+export class GoodsView extends Component {
+  static override componentName = "GoodsView";
+
+  goodsNode: Node | null = null;
+  itemList: Node | null = null;
+  goodsItemList: GoodsItemList | null = null;
+  itemInfos: ItemInfo[] = [];
+  autoPickupList: number[] = [];
+  didAutoPickupList: number[] = [];
+  timer = 0;
+
+  override onLoad(): void {
+    this.goodsItemList = (this.itemList?.getComponent(GoodsItemList) as GoodsItemList | null) ?? null;
+    this.goodsItemList?.init((id) => this.onItemClicked(id));
+    if (this.goodsNode) this.goodsNode.active = false;
+    app.message.on(GameEvent.PLAYER_CLOSE_GOODS, this.closeToGoods, this);
+    app.message.on(GameEvent.PLAYER_GAIN_ITEM_BY_AD, this.gainItemByAd, this);
+    app.message.on(GameEvent.GAME_STATE_CHANGE, this.onGameStateChange, this);
+  }
+
+  override onDestroy(): void {
+    this.stopAutoPickupGoods();
+    app.message.off(GameEvent.PLAYER_CLOSE_GOODS, this.closeToGoods, this);
+    app.message.off(GameEvent.PLAYER_GAIN_ITEM_BY_AD, this.gainItemByAd, this);
+    app.message.off(GameEvent.GAME_STATE_CHANGE, this.onGameStateChange, this);
+  }
+
+  onItemClicked(itemId: number): void {
+    const box = smc.game?.nearlyGoods;
+    if (!box) return;
+    GameStatsManager.inst.gameData?.playerPickupCount.add(box.goodsIndex);
+    app.message.dispatch(GameEvent.PLAYER_GOODS_PICK_UP, itemId);
+    const still = smc.game?.nearlyGoods;
+    if (still) {
+      this.itemInfos = still.goodsContent ?? [];
+      this.goodsItemList?.updateItems(this.itemInfos);
+      this.updateAutoPickupList();
+    }
+  }
+
+  closeToGoods(): void {
+    const box = smc.game?.nearlyGoods;
+    if (!box || smc.gameState !== GameState.RUNNING) {
+      if (this.goodsNode) this.goodsNode.active = false;
+      this.itemInfos = [];
+      this.goodsItemList?.clear();
+      this.stopAutoPickupGoods();
+      return;
+    }
+    if (this.goodsNode) this.goodsNode.active = true;
+    this.itemInfos = box.goodsContent ?? [];
+    this.goodsItemList?.updateItems(this.itemInfos);
+    this.updateAutoPickupList();
+    this.autoPickupGoods();
+    this.didAutoPickupList = [];
+  }
+
+  onGameStateChange(_event: string, state: GameState): void {
+    if (!this.goodsNode) return;
+    this.goodsNode.active = state === GameState.RUNNING && !!smc.game?.nearlyGoods;
+  }
+
+  updateAutoPickupList(): void {
+    const owned = RoleGameInfoManager.inst.userGameInfo?.role_info.initial_resources ?? {};
+    const groups: number[][] = [[], [], [], []];
+    for (const info of this.itemInfos) {
+      const base = info.item_base_info;
+      const g =
+        base.item_type === ITEM_TYPE_ENUM.BULLET
+          ? 0
+          : CARRIED_TYPES.includes(base.item_type)
+            ? 1
+            : Object.hasOwn(owned, base.item_id)
+              ? 2
+              : 3;
+      groups[g].push(base.item_id);
+    }
+    this.autoPickupList = groups.flat();
+  }
+
+  gainItemByAd(_event: string, itemId: number): void {
+    this.didAutoPickupList = this.didAutoPickupList.filter((id) => id !== itemId);
+  }
+
+  autoPickupGoods(): void {
+    this.stopAutoPickupGoods();
+    this.timer = app.timer.setInterval(() => this.autoPickupTick(), AUTO_PICKUP_MS);
+  }
+
+  stopAutoPickupGoods(): void {
+    if (this.timer) app.timer.clearTimer(this.timer);
+    this.timer = 0;
+  }
+
+  private autoPickupTick(): void {
+    const game = smc.game;
+    if (!game || game.splash || game.role?._isDeath) return;
+    const id = this.autoPickupList.shift();
+    if (id === undefined) return;
+    const catalogue = ItemSystemManager.inst.itemInfos;
+    const blue =
+      Object.hasOwn(catalogue, id) && catalogue[id].item_base_info.item_level === ITEM_LEVEL_ENUM.BLUE;
+    if (!blue && this.didAutoPickupList.includes(id)) return;
+    this.didAutoPickupList.push(id);
+    this.goodsItemList?.autoPickupGoods(id);
+  }
+}
+
+registerComponent("GoodsView", GoodsView);
