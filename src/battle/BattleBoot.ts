@@ -17,7 +17,7 @@ import { buildAirdropBox, buildGoodsBox, EFFECT_BUILDERS } from "./prefabs/LootP
 import { ResKey } from "./common/ResKey";
 import { RoleGameInfoManager } from "./role/RoleGameInfoManager";
 import { smc } from "./SingletonModuleComp";
-import { wireBattleUi } from "./ui/BattleUiBoot";
+import { registerBattleUiPrefabs } from "./ui/BattleUiBoot";
 
 export { loadBattleLibraries } from "./loading/BattleLibraries";
 
@@ -35,7 +35,7 @@ export function createGameResourceLoader(): GameResourceLoader {
 /** Wires the battle into the run; wiring again replaces what it registered. */
 export function wire(): BattleWiring {
   registerPrefabBuilder(LOADING_BUILDER, buildLoading);
-  wireBattleUi();
+  registerBattleUiPrefabs();
   registerPrefabBuilder(PLAYER_BUILDER, buildPlayer);
   registerPrefabBuilder(AIRPLANE_BUILDER, buildAirplane);
   registerStateMachineComponent("AttackComponent", AttackComponent);

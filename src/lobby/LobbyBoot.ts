@@ -1,7 +1,6 @@
 // The lobby's part of the run: its window builders, its system container, the live services it drives
 // and the activity registry the insert gate asks.
 import { registerPrefabBuilder } from "../engine/prefab/PrefabDecoder";
-import { createGameResourceLoader } from "../battle/BattleBoot";
 import { ActivityInsertManager } from "../shell/insert/ActivityInsertManager";
 import {
   ACTIVITY_DIALOG_PREFAB,
@@ -18,6 +17,7 @@ import { SimpleTaskManager } from "./live/SimpleTaskManager";
 import { TaskCreditManager } from "./live/TaskCreditManager";
 import { TimeTaskManager } from "./live/TimeTaskManager";
 import { TurntableManager } from "./live/TurntableManager";
+import type { BattleWiring } from "../battle/BattleBoot";
 import { LobbyServices } from "./LobbyServices";
 import { lobby } from "./LobbySingleton";
 import { buildMenuItem, MENU_ITEM_BUILDER } from "./menu/MenuItemPrefab";
@@ -67,7 +67,8 @@ function registerLobbyPrefabs(): void {
   registerPrefabBuilder(ACTIVITY_DIALOG_PREFAB, buildActivityDialog);
 }
 
-export function wire(): void {
+/** `battle`: what the battle hands the lobby (its resource loader); absent, the lobby logs the gap. */
+export function wire(battle?: BattleWiring): void {
   registerLobbyPrefabs();
   // Built here, not by the shared state the systems read, so `lobby` never imports its own systems.
   lobby.useEcsSystem(() => new EcsLobbySystem());
@@ -77,7 +78,6 @@ export function wire(): void {
   ActivityManager.registerTaskService(1, () => SimpleTaskManager.inst);
   ActivityManager.registerTaskService(2, () => TimeTaskManager.inst);
   LobbyServices.register({
-    createGameResourceLoader,
     activityManager: () => ActivityManager.inst,
     collectedTaskManager: () => CollectedTaskManager.inst,
     simpleTaskManager: () => SimpleTaskManager.inst,
@@ -86,6 +86,7 @@ export function wire(): void {
     signinDataManager: () => SigninDataManager.inst,
     turntableManager: () => TurntableManager.inst,
     onlineTimeMgr: () => OnlineTimeMgr.inst,
+    createGameResourceLoader: battle?.createGameResourceLoader ?? null,
   });
   // The insert gate skips finished activities when it picks the dialog's pages.
   ActivityInsertManager.wire({

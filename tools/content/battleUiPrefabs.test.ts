@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { decodePrefab } from "../../src/engine/prefab/PrefabDecoder";
 import { instantiate } from "../../src/engine/prefab/Prefab";
 import { readImageInfo } from "../../src/engine/ui/ImageInfo";
-import "../../src/battle/ui/BattleUiBoot";
+import { composeRun } from "../../src/CompositionRoot";
 import { BATTLE_UI_WINDOW_BUILDERS } from "../../src/battle/ui/BattleUiWindows";
 import { HudSprites } from "../../src/battle/ui/HudSprites";
 import { UIConfigData } from "../../src/shell/app/UIConfigData";
@@ -10,6 +10,7 @@ import { UIID } from "../../src/shell/app/UIID";
 import { battleUiPrefabAssets } from "./battleUiPrefabs";
 
 const assets = battleUiPrefabAssets();
+composeRun({ headless: true });
 
 describe("battle window content", () => {
   it.each([

@@ -1,5 +1,5 @@
 import { logger } from "../../engine/core/Logger";
-import { initPhysics } from "../../engine/physics/PhysicsInit";
+import { loadPhysics } from "../../engine/physics/PhysicsInit";
 import { PhysicsWorld } from "../../engine/physics/PhysicsWorld";
 import { loadRecast } from "../ai/nav/RecastLibrary";
 
@@ -13,7 +13,7 @@ let pending: Promise<void> | null = null;
 export function loadBattleLibraries(): Promise<void> {
   if (!pending) {
     const started = performance.now();
-    pending = Promise.all([initPhysics(), loadRecast()]).then(
+    pending = Promise.all([loadPhysics(), loadRecast()]).then(
       () => {
         logger.info(`battle libraries ready in ${(performance.now() - started).toFixed(0)} ms`);
       },
@@ -23,7 +23,8 @@ export function loadBattleLibraries(): Promise<void> {
       },
     );
   }
-  return pending.then(() => void ensurePhysicsWorld());
+  // After a trap the navigation library is loaded afresh; when ready this resolves at once.
+  return pending.then(loadRecast).then(() => void ensurePhysicsWorld());
 }
 
 /** The run's physics world: made once, kept between battles (the colliders go with their nodes). */

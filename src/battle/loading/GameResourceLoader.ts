@@ -245,6 +245,8 @@ export class GameResourceLoader {
         if (loading !== this._loading) return;
         logger.info("---加载 anim-graph 完成");
         this._loadRef++;
+        // The step counts as done even when its directory reported no progress.
+        this.updateLoadProgress(0, text);
         this.onBaseResourcesComplete();
       },
     );

@@ -1,13 +1,13 @@
-// The battle windows' builders, registered by name before their stubs load.
+// The battle windows' builders; their components register their names next to their classes.
 import { registerPrefabBuilder } from "../../engine/prefab/PrefabDecoder";
 import { GAME_UI_BUILDER, MULTIPLE_MATCH_BUILDER, SINGLE_MATCH_BUILDER } from "./BattleUiWindows";
 import { buildConfirmExit, CONFIRM_EXIT_BUILDER } from "./exit/ConfirmExitPrefab";
 import { buildGameUI } from "./GameUIPrefab";
-import { buildGoodsItem } from "./goods/GoodsPrefabs";
 import { GOODS_ITEM_PREFAB } from "./goods/GoodsItemList";
+import { buildGoodsItem } from "./goods/GoodsPrefabs";
 import { buildMultipleMatch, buildSingleMatch } from "./match/MatchPrefabs";
 
-export function wireBattleUi(): void {
+export function registerBattleUiPrefabs(): void {
   registerPrefabBuilder(GAME_UI_BUILDER, buildGameUI);
   registerPrefabBuilder(SINGLE_MATCH_BUILDER, buildSingleMatch);
   registerPrefabBuilder(MULTIPLE_MATCH_BUILDER, buildMultipleMatch);

@@ -1,4 +1,3 @@
-import { registerPrefabBuilder } from "../../engine/prefab/PrefabDecoder";
 import type { Node } from "../../engine/scene/Node";
 import { Label, Overflow } from "../../engine/ui/Label";
 import { ProgressBar, ProgressBarMode } from "../../engine/ui/ProgressBar";
@@ -242,5 +241,3 @@ export function buildGameUI(): Node {
 
   return root;
 }
-
-registerPrefabBuilder(GAME_UI_BUILDER, buildGameUI);

@@ -1,5 +1,4 @@
 import { Prefab } from "../../../engine/prefab/Prefab";
-import { registerPrefabBuilder } from "../../../engine/prefab/PrefabDecoder";
 import type { Node } from "../../../engine/scene/Node";
 import { Overflow } from "../../../engine/ui/Label";
 import { WidgetAlignMode } from "../../../engine/ui/Widget";
@@ -219,6 +218,3 @@ export function buildMultipleMatch(): Node {
   team.matchingNode = matching;
   return root;
 }
-
-registerPrefabBuilder(SINGLE_MATCH_BUILDER, buildSingleMatch);
-registerPrefabBuilder(MULTIPLE_MATCH_BUILDER, buildMultipleMatch);

@@ -28,7 +28,7 @@ import { ActivityInsertManager } from "../../../shell/insert/ActivityInsertManag
 import { ResourcesManager } from "../../../shell/res/ResourcesManager";
 import { CommonToast } from "../../../shell/toast/CommonToast";
 import { RoleGameInfoManager } from "../../role/RoleGameInfoManager";
-import { wireBattleUi } from "../BattleUiBoot";
+import { registerBattleUiPrefabs } from "../BattleUiBoot";
 import type { MatchScreen } from "./MatchScreen";
 import { MultipleMatch } from "./MultipleMatch";
 import { SingleMatch } from "./SingleMatch";
@@ -47,7 +47,7 @@ let prepared: string[];
 const onEntry = (name: string): void => void entries.push(name);
 
 beforeAll(async () => {
-  wireBattleUi();
+  registerBattleUiPrefabs();
   bundles = await useBuiltModelBundles([], [...battleUiPrefabAssets(), ...itemPrefabAssets()]);
 }, 60_000);
 
