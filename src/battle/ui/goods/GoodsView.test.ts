@@ -98,9 +98,12 @@ describe("GoodsView", () => {
     expect(picks).toEqual([700, 802, 409, 409]);
   });
 
-  it("leaving the box hides the panel, stops the timer and gives every row back", () => {
+  it("an offer that never opened is not counted as tried; leaving hides the panel and stops the timer", () => {
+    offerOpens = false;
+    box.goodsContent = [info(409)];
     app.message.dispatch(GameEvent.PLAYER_CLOSE_GOODS);
-    runFor(510);
+    runFor(1530);
+    expect(picks).toEqual([409, 409, 409]);
     game.nearlyGoods = null;
     app.message.dispatch(GameEvent.PLAYER_CLOSE_GOODS);
     expect(view.goodsNode!.active).toBe(false);

@@ -127,15 +127,27 @@ export class GoodsView extends Component {
 
   private autoPickupTick(): void {
     const game = smc.game;
-    if (!game || game.splash || game.role?._isDeath) return;
+    if (!game) return;
+    this.trialOpened(game);
+    if (game.splash || game.role?._isDeath) return;
     const id = this.autoPickupList.shift();
     if (id === undefined) return;
     const catalogue = ItemSystemManager.inst.itemInfos;
     const blue =
       Object.hasOwn(catalogue, id) && catalogue[id].item_base_info.item_level === ITEM_LEVEL_ENUM.BLUE;
     if (!blue && this.didAutoPickupList.includes(id)) return;
-    this.didAutoPickupList.push(id);
+    if (RoleGameInfoManager.inst.canPickup(id)) this.didAutoPickupList.push(id);
+    // Not carried: it counts as tried only once its trial offer has opened.
+    else this._pendingTrial = id;
     this.goodsItemList?.autoPickupGoods(id);
+    this.trialOpened(game);
+  }
+
+  /** The offer of the pending item is up (now or since the last tick): the item has been tried. */
+  private trialOpened(game: { splash: unknown }): void {
+    if (!this._pendingTrial || !game.splash) return;
+    this.didAutoPickupList.push(this._pendingTrial);
+    this._pendingTrial = 0;
   }
 }
 
