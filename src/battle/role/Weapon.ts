@@ -11,16 +11,20 @@ import { ITEM_TYPE_ENUM, ROLE_TYPE_ENUM, SOUNDS_ENUM } from "../../shell/common/
 import type { WeaponRow } from "../../shell/config/ConfigTypes";
 import { ViewUtils } from "../../shell/utils/ViewUtils";
 import { EColliderGroup, EColliderMask } from "../BattleEnums";
+import { PoolManager } from "../common/PoolManager";
+import { EfffectKey } from "../effect/EfffectKey";
+import { EffectOpenFire } from "../effect/Effects";
 import type { RoleInfo } from "./RoleGameInfo";
 
 /** The melee swing can hit only between these two moments of an attack. */
 export const MELEE_OPEN_MS = 400;
 export const MELEE_CLOSE_MS = 800;
+export const MUZZLE_FLASH_S = 0.2;
 
 /**
  * A built weapon model made usable in a battle: its item, row and owner, the shot, swing and reload
- * sounds, and for a melee weapon the hit box opened for a window of each swing. The owner's role type
- * chooses the hit box's group. (Muzzle flashes come with the pooled effects.)
+ * sounds, the muzzle flash, and for a melee weapon the hit box opened for a window of each swing. The
+ * owner's role type chooses the hit box's group.
  */
 export class Weapon extends Component {
   static override componentName = "Weapon";
@@ -66,6 +70,7 @@ export class Weapon extends Component {
   }
 
   attack(): void {
+    this.playAttackEffect();
     const detail = this.weaponDetail;
     if (this.collider) {
       // Main-loop timers: the window runs on while the battle is paused, as the swing's sound does.
@@ -85,6 +90,17 @@ export class Weapon extends Component {
     } else if (detail) {
       AudioManager.inst.playSound(detail.attack_audio);
     }
+  }
+
+  /** The muzzle flash: a pooled effect at the muzzle for 0.2 s; a model without a muzzle shows none. */
+  playAttackEffect(): void {
+    const muzzle = this.muzzle;
+    if (!muzzle || !muzzle.isValid) return;
+    const node = PoolManager.instance.getNode(EfffectKey.EF_OPEN_FIRE);
+    if (!node) return;
+    muzzle.addChild(node);
+    node.setPosition(0, 0, 0);
+    (node.getComponent(EffectOpenFire) as EffectOpenFire | null)?.show(MUZZLE_FLASH_S);
   }
 
   enableMeleeCollider(): void {

@@ -3,8 +3,8 @@ import { registerPrefabBuilder } from "../../engine/prefab/PrefabDecoder";
 import { GAME_UI_BUILDER, MULTIPLE_MATCH_BUILDER, SINGLE_MATCH_BUILDER } from "./BattleUiWindows";
 import { buildConfirmExit, CONFIRM_EXIT_BUILDER } from "./exit/ConfirmExitPrefab";
 import { buildGameUI } from "./GameUIPrefab";
-import { buildGoodsItem } from "./goods/GoodsPrefabs";
 import { GOODS_ITEM_PREFAB } from "./goods/GoodsItemList";
+import { buildGoodsItem } from "./goods/GoodsPrefabs";
 import { buildMultipleMatch, buildSingleMatch } from "./match/MatchPrefabs";
 
 export function registerBattleUiPrefabs(): void {

@@ -53,9 +53,9 @@ export class GoodsItemList extends Component {
 
   private clicked(row: GoodsItem, itemId: number): void {
     this.onItemClicked?.(itemId);
-    // A rebuild during the click has already taken the row back.
-    if (row.node.parent === this.node && this.goods.get(itemId) !== row)
-      PoolManager.instance.putNode(row.node);
+    // A rebuild during the click may have given the same row to another item: it stays then.
+    const now = row.item?.item_base_info.item_id;
+    if (now === undefined || this.goods.get(now) !== row) PoolManager.instance.putNode(row.node);
   }
 }
 

@@ -31,6 +31,8 @@ export class GoodsView extends Component {
   autoPickupList: number[] = [];
   didAutoPickupList: number[] = [];
   timer = 0;
+  /** An item the automatic pick-up offered for trial; it counts as tried once the offer has opened. */
+  private _pendingTrial = 0;
 
   override onLoad(): void {
     this.goodsItemList = (this.itemList?.getComponent(GoodsItemList) as GoodsItemList | null) ?? null;
@@ -39,6 +41,13 @@ export class GoodsView extends Component {
     app.message.on(GameEvent.PLAYER_CLOSE_GOODS, this.closeToGoods, this);
     app.message.on(GameEvent.PLAYER_GAIN_ITEM_BY_AD, this.gainItemByAd, this);
     app.message.on(GameEvent.GAME_STATE_CHANGE, this.onGameStateChange, this);
+    app.message.on(GameEvent.PLAYER_GOODS_PICK_UP_FINISH, this.pickUpFinished, this);
+  }
+
+  /** A box counts as looted once something has actually come out of it. */
+  pickUpFinished(): void {
+    const box = smc.game?.nearlyGoods;
+    if (box) GameStatsManager.inst.gameData?.playerPickupCount.add(box.goodsIndex);
   }
 
   override onDestroy(): void {
@@ -46,12 +55,12 @@ export class GoodsView extends Component {
     app.message.off(GameEvent.PLAYER_CLOSE_GOODS, this.closeToGoods, this);
     app.message.off(GameEvent.PLAYER_GAIN_ITEM_BY_AD, this.gainItemByAd, this);
     app.message.off(GameEvent.GAME_STATE_CHANGE, this.onGameStateChange, this);
+    app.message.off(GameEvent.PLAYER_GOODS_PICK_UP_FINISH, this.pickUpFinished, this);
   }
 
   onItemClicked(itemId: number): void {
     const box = smc.game?.nearlyGoods;
     if (!box) return;
-    GameStatsManager.inst.gameData?.playerPickupCount.add(box.goodsIndex);
     app.message.dispatch(GameEvent.PLAYER_GOODS_PICK_UP, itemId);
     const still = smc.game?.nearlyGoods;
     if (still) {
@@ -76,6 +85,7 @@ export class GoodsView extends Component {
     this.updateAutoPickupList();
     this.autoPickupGoods();
     this.didAutoPickupList = [];
+    this._pendingTrial = 0;
   }
 
   onGameStateChange(_event: string, state: GameState): void {
@@ -117,15 +127,27 @@ export class GoodsView extends Component {
 
   private autoPickupTick(): void {
     const game = smc.game;
-    if (!game || game.splash || game.role?._isDeath) return;
+    if (!game) return;
+    this.trialOpened(game);
+    if (game.splash || game.role?._isDeath) return;
     const id = this.autoPickupList.shift();
     if (id === undefined) return;
     const catalogue = ItemSystemManager.inst.itemInfos;
     const blue =
       Object.hasOwn(catalogue, id) && catalogue[id].item_base_info.item_level === ITEM_LEVEL_ENUM.BLUE;
     if (!blue && this.didAutoPickupList.includes(id)) return;
-    this.didAutoPickupList.push(id);
+    if (RoleGameInfoManager.inst.canPickup(id)) this.didAutoPickupList.push(id);
+    // Not carried: it counts as tried only once its trial offer has opened.
+    else this._pendingTrial = id;
     this.goodsItemList?.autoPickupGoods(id);
+    this.trialOpened(game);
+  }
+
+  /** The offer of the pending item is up (now or since the last tick): the item has been tried. */
+  private trialOpened(game: { splash: unknown }): void {
+    if (!this._pendingTrial || !game.splash) return;
+    this.didAutoPickupList.push(this._pendingTrial);
+    this._pendingTrial = 0;
   }
 }
 
