@@ -156,14 +156,11 @@ describe("MultipleItemsGainView", () => {
     expect(gained).toEqual([]);
   });
 
-  it("credits only the rewards on 领取, then closes, announces it once and toasts", async () => {
+  it("credits nothing on 领取 (the opener credited the rewards), closes, announces it once and toasts", async () => {
     const view = await openMultiple({ items: entries([400, 63], 2), extra: entries([401]) });
     view.gain();
     view.gain();
-    expect(gained).toEqual([
-      [400, 2],
-      [63, 2],
-    ]);
+    expect(gained).toEqual([]);
     expect(isOpen(UIID.Multiple_Gain)).toBe(false);
     expect(events).toEqual([GlobalEvent.ITEMS_GAIN_FINISH]);
     expect(toasts).toEqual(["获取成功"]);
@@ -189,7 +186,6 @@ describe("MultipleItemsGainView", () => {
     expect(gained).toEqual([
       [401, 1],
       [63, 1],
-      [400, 1],
     ]);
     expect(isOpen(UIID.Multiple_Gain)).toBe(false);
     expect(events).toEqual([GlobalEvent.ITEMS_GAIN_FINISH]);
@@ -204,16 +200,13 @@ describe("MultipleItemsGainView", () => {
     runFrames(1);
     expect(view.node.isValid).toBe(false);
     videos[0](true);
-    expect(gained).toEqual([
-      [401, 1],
-      [400, 1],
-    ]);
+    expect(gained).toEqual([[401, 1]]);
     expect(buttons.every((b) => !b.interactable)).toBe(true);
     expect(events).toEqual([]);
     expect(fx.logs.filter((l) => l.level === "error")).toEqual([]);
     view.gain();
     view.adGain();
-    expect(gained).toHaveLength(2);
+    expect(gained).toHaveLength(1);
   });
 
   it("logs a parameter without items and shows nothing", async () => {
@@ -274,28 +267,24 @@ describe("SingleItemGainView", () => {
     expect(view.shadowNode!.active).toBe(false);
   });
 
-  it("shows the texts of an item without a model row and still credits it", async () => {
+  it("shows the texts of an item without a model row", async () => {
     const ticket = ItemUtils.getTrailConfigWithItemId(101)!.item_id;
     const view = await openSingle({ item: info(ticket) });
     expect(view.nameNode!.getComponent(Label)!.string).toBe(info(ticket).item_base_info.item_name);
     expect(view.storePreview!.node.active).toBe(false);
     expect(view.storeWeaponPreview!.node.active).toBe(false);
     view.gain();
-    // The ticket's own grant comes first; its fragment follows inside it.
-    expect(gained[0]).toEqual([ticket, 1]);
+    expect(isOpen(UIID.Single_Gain)).toBe(false);
   });
 
-  it.each([
-    { isTrail: true, credited: [] },
-    { isTrail: false, credited: [[401, 1]] },
-  ])(
-    "with isTrail $isTrail credits $credited once, closes and is gone with its stages",
-    async ({ isTrail, credited }) => {
+  it.each([{ isTrail: true }, { isTrail: false }])(
+    "with isTrail $isTrail credits nothing (the opener did), closes and is gone with its stages",
+    async ({ isTrail }) => {
       const view = await openSingle({ item: info(401), isTrail });
       const stages = [view.storePreview!.node, view.storeWeaponPreview!.node];
       view.gain();
       view.gain();
-      expect(gained).toEqual(credited);
+      expect(gained).toEqual([]);
       expect(toasts).toEqual(["获取成功"]);
       runFrames(1);
       expect(isOpen(UIID.Single_Gain)).toBe(false);

@@ -13,6 +13,7 @@ import { SOUNDS_ENUM } from "../../shell/common/enum";
 import { GlobalEvent } from "../../shell/common/GlobalEvent";
 import { CommonToast } from "../../shell/toast/CommonToast";
 import type { ItemInfo } from "../ItemInfo";
+import { creditRewards, grantAsOneStep, GRANT_SAVE_FAILED_TOAST } from "../GrantRule";
 import { ItemSystemManager } from "../ItemSystemManager";
 import type { RewardEntry } from "../reward/RaffleResult";
 import { GainItem } from "./GainItem";
@@ -78,10 +79,11 @@ function entryInfos(list: readonly RewardEntry[]): { entry: RewardEntry; info: I
 }
 
 /**
- * "恭喜获得" for a list of rewards. Nothing is credited until a button is pressed: "领取" (or "普通领取")
- * credits the rewards; "全部领取" credits the extras and then the rewards once a rewarded video was
- * watched to the end. The buttons do nothing while a video is in flight, and a video that ends after
- * the window went credits nothing more and touches none of its nodes.
+ * "恭喜获得" for a list of rewards. The rewards were credited by the opener, in the same step that
+ * marked them collected (GrantRule), so closing the game while this shows loses nothing and grants
+ * nothing twice: "领取" (or "普通领取") only closes. "全部领取" credits the extras, as a grant of their
+ * own, once a rewarded video was watched to the end. The buttons do nothing while a video is in
+ * flight, and a video that ends after the window went still credits what was watched for.
  */
 export class MultipleItemsGainView extends Component {
   static override componentName = "MultipleItemsGainView";
@@ -139,7 +141,7 @@ export class MultipleItemsGainView extends Component {
   gain(): void {
     if (this.#videoInFlight || this.#credited || this.#removed) return;
     AudioManager.inst.playClick();
-    this.credit(this.items);
+    this.#credited = true;
     this.finish();
   }
 
@@ -154,11 +156,7 @@ export class MultipleItemsGainView extends Component {
       if (this.#credited) return;
       if (this.isGone()) {
         // The window went while the video played: what was watched for is still the player's.
-        if (earned) {
-          this.#credited = true;
-          this.credit(this.extraItems);
-          this.credit(this.items);
-        }
+        if (earned && this.creditExtras()) this.#credited = true;
         return;
       }
       if (!earned) {
@@ -166,8 +164,13 @@ export class MultipleItemsGainView extends Component {
         void CommonToast.show("未获得奖励");
         return;
       }
-      this.credit(this.extraItems);
-      this.credit(this.items);
+      if (!this.creditExtras()) {
+        // Not saved: the popup stays, so the extras can be tried again or the rewards taken.
+        this.setButtonsLocked(false);
+        void CommonToast.show(GRANT_SAVE_FAILED_TOAST);
+        return;
+      }
+      this.#credited = true;
       this.finish();
     });
   }
@@ -182,9 +185,10 @@ export class MultipleItemsGainView extends Component {
     );
   }
 
-  private credit(list: readonly RewardEntry[]): void {
-    this.#credited = true;
-    for (const entry of list) ItemSystemManager.inst.gainItem(entry.id, entry.count);
+  private creditExtras(): boolean {
+    const extras = this.extraItems;
+    if (extras.length === 0) return true;
+    return grantAsOneStep("gain popup extras", () => creditRewards(extras)).ok;
   }
 
   private finish(): void {

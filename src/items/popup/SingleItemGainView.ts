@@ -89,7 +89,7 @@ export class SingleItemGainView extends Component {
     if (this.#closed || !this.item) return;
     this.#closed = true;
     AudioManager.inst.playClick();
-    if (!this.isTrail) ItemSystemManager.inst.gainItem(this.item.item_base_info.item_id, 1);
+    // The opener credited the item before opening (GrantRule): this only shows it.
     app.gui.remove(UIID.Single_Gain);
     void CommonToast.show("获取成功");
     AudioManager.inst.playSound(SOUNDS_ENUM.PRIZE_SELECT);

@@ -12,8 +12,9 @@ import { ActivityInsertManager } from "../../shell/insert/ActivityInsertManager"
 import { UserBehaviorManager } from "../../shell/metrics/UserBehaviorManager";
 import { DateUtils } from "../../shell/utils/DateUtils";
 import type { ActivityRewardInfo, ActivityTaskInfo } from "./ActivityTaskInfo";
-import { LiveClock } from "./LiveClock";
-import { isIntKeyedRecordOf, isSafeInt } from "./LiveGuards";
+import { registerGrantParticipant } from "../../items/GrantRule";
+import { isFarAhead, LiveClock } from "./LiveClock";
+import { isIntKeyedRecordOf, isSaneTime, isSafeInt } from "./LiveGuards";
 
 export const ACTIVITY_INFO_KEY = "activity_info_key";
 /** The day and week of the last resets, so a restart on the same day resets nothing. */
@@ -57,6 +58,7 @@ export interface ActivityTaskPool {
 /** A service holding task pools by activity id. */
 export interface ActivityTaskService {
   ensureInit(): void;
+  reload(): void;
   getActivityManager(activityId: number): ActivityTaskPool | undefined;
 }
 
@@ -77,7 +79,7 @@ interface ResetMarks {
 }
 
 function isResetMarks(v: unknown): v is ResetMarks {
-  return isRecord(v) && isSafeInt(v.todayZero) && isSafeInt(v.mondayZero);
+  return isRecord(v) && isSaneTime(v.todayZero) && isSaneTime(v.mondayZero);
 }
 
 /**
@@ -139,14 +141,7 @@ export class ActivityManager {
       safeSet(this.activityMap, String(row.activit_id), { ...row });
     this.activityUiMap = new Map(ACTIVITY_UI_PAIRS);
 
-    // The configuration decides every column; storage only says which activities are finished.
-    this.storedOnly = createSafeMap();
-    const stored = readJson<Record<string, StoredActivityRow>>(ACTIVITY_INFO_KEY, () => ({}), isStoredRows);
-    for (const key of Object.keys(stored)) {
-      const row = safeGet(this.activityMap, key);
-      if (!row) safeSet(this.storedOnly, key, stored[key]);
-      else if (stored[key].is_finished !== undefined) row.is_finished = stored[key].is_finished;
-    }
+    this.readStoredRows();
 
     ActivityInsertManager.inst.setServices({ activities: this });
     if (this.todayZero === 0 && this.mondayZero === 0) this.loadResetMarks();
@@ -156,6 +151,24 @@ export class ActivityManager {
       director.on("show", this.onForeground, this);
       this.listening = true;
     }
+  }
+
+  /** The configuration decides every column; storage only says which activities are finished. */
+  private readStoredRows(): void {
+    this.storedOnly = createSafeMap();
+    const stored = readJson<Record<string, StoredActivityRow>>(ACTIVITY_INFO_KEY, () => ({}), isStoredRows);
+    for (const key of Object.keys(this.activityMap)) delete this.activityMap[key].is_finished;
+    for (const key of Object.keys(stored)) {
+      const row = safeGet(this.activityMap, key);
+      if (!row) safeSet(this.storedOnly, key, stored[key]);
+      else if (stored[key].is_finished !== undefined) row.is_finished = stored[key].is_finished;
+    }
+  }
+
+  /** After a grant was put back: the finished flags as stored. */
+  static reloadStored(): void {
+    ActivityManager._inst?.readStoredRows();
+    for (const service of ActivityManager.taskServices) service.get().reload();
   }
 
   isActFinished(actId: number): boolean {
@@ -224,12 +237,20 @@ export class ActivityManager {
   private checkReset(): void {
     const today = DateUtils.getTodayStartTimestamp();
     const monday = DateUtils.getMondayTSOfWeek(today);
-    const newWeek = monday !== this.mondayZero;
-    const newDay = today !== this.todayZero;
+    if (isFarAhead(this.todayZero, today) || isFarAhead(this.mondayZero, monday)) {
+      logger.warn("ActivityManager: the reset marks lie far ahead of the clock; brought back to today");
+      this.todayZero = today;
+      this.mondayZero = monday;
+      this.saveResetMarks();
+      return;
+    }
+    // The marks only move forward: a clock set back resets nothing, and nothing twice when it returns.
+    const newWeek = monday > this.mondayZero;
+    const newDay = today > this.todayZero;
     if (!newWeek && !newDay) return;
     // Marked first: whatever a reset's listeners do, this day and week are not reset again.
-    this.mondayZero = monday;
-    this.todayZero = today;
+    if (newWeek) this.mondayZero = monday;
+    if (newDay) this.todayZero = today;
     this.saveResetMarks();
     if (newWeek) {
       this.resetWeeky();
@@ -288,3 +309,5 @@ export class ActivityManager {
     writeJson(ACTIVITY_INFO_KEY, out);
   }
 }
+
+registerGrantParticipant(ActivityManager.reloadStored);

@@ -33,3 +33,15 @@ export class LiveClock {
     return Math.round((toDayStart - fromDayStart) / DateUtils.oneDayMs);
   }
 }
+
+/**
+ * A stored mark a week or more past today was written under a wrong clock: it is brought back to
+ * today (no reset, nothing reopened) instead of freezing the daily features until that date comes. A
+ * week, not more: a clock moved a week ahead and back must reset as usual on the next real day.
+ */
+export const FAR_AHEAD_DAYS = 7;
+
+/** True when the mark's day lies `FAR_AHEAD_DAYS` or more days after `todayStart`. */
+export function isFarAhead(mark: number, todayStart: number): boolean {
+  return LiveClock.daysBetween(todayStart, LiveClock.dayStartOf(mark)) >= FAR_AHEAD_DAYS;
+}

@@ -26,3 +26,12 @@ export function isIntKeyedRecordOf<T>(value: Guard<T>): Guard<Record<string, T>>
 export function isOptionalBoolean(v: unknown): v is boolean | undefined {
   return v === undefined || typeof v === "boolean";
 }
+
+/** 2000-01-01 and 2200-01-01 UTC: a stored time outside them is not a time this game wrote. */
+const SANE_TIME_MIN = 946684800000;
+const SANE_TIME_MAX = 7258118400000;
+
+/** A stored day or week mark or cycle start that can be a real time; anything else counts as missing. */
+export function isSaneTime(v: unknown): v is number {
+  return isSafeInt(v) && v >= SANE_TIME_MIN && v < SANE_TIME_MAX;
+}

@@ -3,9 +3,11 @@ import { logger } from "../../engine/core/Logger";
 import { readJson, writeJson } from "../../engine/storage/GuardedJson";
 import { createSafeMap, safeSet } from "../../engine/storage/SafeMap";
 import { isArrayOf, isBoolean, isRecord } from "../../engine/storage/Validators";
+import { registerGrantParticipant } from "../../items/GrantRule";
 import { DataUtils } from "../../shell/DataUtils";
 import { DateUtils } from "../../shell/utils/DateUtils";
-import { isIntKeyedRecordOf, isNonNegativeInt } from "./LiveGuards";
+import { isFarAhead } from "./LiveClock";
+import { isIntKeyedRecordOf, isNonNegativeInt, isSaneTime } from "./LiveGuards";
 import { OnlineRewardUtil } from "./OnlineRewardUtil";
 import { OnlineState, type OnlineStateRecord } from "./OnlineState";
 
@@ -68,22 +70,42 @@ export class OnlineTimeMgr {
 
   /** Runs at every opening of the lobby screen: reloads, and keeps one counter and one pair of listeners. */
   init(): void {
-    this.start_time = DateUtils.getTodayStartTimestamp();
-    const stored = readJson<StoredState | null>(REWARD_STATE_KEY, () => null, isStoredState);
-    if (stored) {
-      this.state = new OnlineState((stored.owned_reward ?? []).slice(), stored.online_time);
-    } else {
-      this.state = new OnlineState();
-      this.saveState();
-    }
+    if (!this.readState()) this.saveState();
     const mark = readJson<Record<string, boolean>>(REWARD_CAN_PICK_KEY, () => ({}), isDayMark);
-    this.reward_pickup_flag = new Map(Object.keys(mark).map((k) => [Number(k), mark[k]] as const));
+    // A day that is not a sane time counts as no mark: it must not start the day's progress over.
+    this.reward_pickup_flag = new Map(
+      Object.keys(mark)
+        .map((k) => [Number(k), mark[k]] as const)
+        .filter(([day]) => isSaneTime(day)),
+    );
+    this.start_time = this.markedDay() ?? DateUtils.getTodayStartTimestamp();
     if (!this.listening) {
       director.on("show", this.onForeground, this);
       director.on("hide", this.onBackground, this);
       this.listening = true;
     }
     this.startSaveOnlineTimeTimer();
+  }
+
+  /** False when nothing readable is stored (a fresh state is held then). */
+  private readState(): boolean {
+    const stored = readJson<StoredState | null>(REWARD_STATE_KEY, () => null, isStoredState);
+    this.state = stored
+      ? new OnlineState((stored.owned_reward ?? []).slice(), stored.online_time)
+      : new OnlineState();
+    return stored !== null;
+  }
+
+  /** After a grant was put back: the boxes and time as stored. */
+  static reloadStored(): void {
+    OnlineTimeMgr._inst?.readState();
+  }
+
+  /** The latest day of the stored mark; the counted day is never earlier. */
+  private markedDay(): number | null {
+    let latest: number | null = null;
+    for (const day of this.reward_pickup_flag.keys()) if (latest === null || day > latest) latest = day;
+    return latest;
   }
 
   getOnlineTime(): number {
@@ -173,14 +195,19 @@ export class OnlineTimeMgr {
     this.saveState();
 
     const today = DateUtils.getTodayStartTimestamp();
-    let earlierDay = false;
-    for (const day of this.reward_pickup_flag.keys()) if (day < today) earlierDay = true;
-    if (earlierDay) {
+    const marked = this.markedDay() ?? today;
+    if (isFarAhead(marked, today)) {
+      logger.warn("OnlineTimeMgr: the day mark lies far ahead of the clock; brought back to today");
+      this.start_time = today;
+    } else if (today > marked) {
+      // The mark only moves forward: a clock set back and returned does not start the day again.
       this.state = new OnlineState();
       this.saveState();
       this.start_time = today;
       // The ad unlocked the boxes of its own day only.
       this.ad_flag = false;
+    } else {
+      this.start_time = marked;
     }
 
     const flag = this.getCanPickUpRewardNum() > 0;
@@ -201,3 +228,5 @@ export class OnlineTimeMgr {
     writeJson(REWARD_STATE_KEY, this.state.serialize());
   }
 }
+
+registerGrantParticipant(OnlineTimeMgr.reloadStored);

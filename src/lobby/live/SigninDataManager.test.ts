@@ -60,11 +60,11 @@ describe("sign-in normalisation", () => {
       day1: [2025, 6, 9],
     },
     {
-      name: "a stored day beyond today",
+      name: "a day collected beyond today (the clock set back) stays collected",
       start: [2025, 6, 9],
       data: [TO, TO, TO, F, F, F, F],
       now: [2025, 6, 10],
-      days: [PO, TO, F, F, F, F, F],
+      days: [PO, TO, PO, F, F, F, F],
       day1: [2025, 6, 9],
     },
     {
@@ -84,11 +84,19 @@ describe("sign-in normalisation", () => {
       day1: [2025, 6, 16],
     },
     {
-      name: "a clock set before day 1",
+      name: "a clock set before day 1 keeps the cycle and its collected day 1",
       start: [2025, 6, 20],
       data: [TO, F, F, F, F, F, F],
       now: [2025, 6, 16],
-      days: [TP, F, F, F, F, F, F],
+      days: [TO, F, F, F, F, F, F],
+      day1: [2025, 6, 20],
+    },
+    {
+      name: "a start more than a week ahead comes back to today, statuses kept",
+      start: [2025, 6, 30],
+      data: [TO, F, F, F, F, F, F],
+      now: [2025, 6, 16],
+      days: [TO, F, F, F, F, F, F],
       day1: [2025, 6, 16],
     },
     {

@@ -1,7 +1,10 @@
 import { readJson, writeJson } from "../../engine/storage/GuardedJson";
 import { isOneOf, isRecord } from "../../engine/storage/Validators";
+import { logger } from "../../engine/core/Logger";
+import { registerGrantParticipant } from "../../items/GrantRule";
 import { DateUtils } from "../../shell/utils/DateUtils";
-import { isNonNegativeInt } from "./LiveGuards";
+import { isFarAhead } from "./LiveClock";
+import { isSaneTime } from "./LiveGuards";
 import { DayType, SignStatus, SigninUtils } from "./SigninUtils";
 
 const DAYS = 7;
@@ -15,6 +18,15 @@ const isStatus = isOneOf(
 );
 
 /** {"1": status, ..., "7": status}; a day left out is filled in by the normalisation. */
+/** 0 is the old "no start"; anything else must be a real time. */
+function isStoredStart(v: unknown): v is number {
+  return v === 0 || isSaneTime(v);
+}
+
+function isOwned(status: SignStatus | undefined): boolean {
+  return status === SignStatus.SS_Past_Owned || status === SignStatus.SS_Today_Owned;
+}
+
 function isSigninRecord(v: unknown): v is Record<string, SignStatus> {
   return isRecord(v) && Object.keys(v).every((k) => /^[1-7]$/.test(k) && isStatus(v[k]));
 }
@@ -63,32 +75,45 @@ export class SigninDataManager {
 
     const now = DateUtils.currentDate().getTime();
     const today = DateUtils.getTodayStartTimestamp();
-    const storedStart = readJson(SigninUtils.signin_start_time_key, () => 0, isNonNegativeInt);
+    const storedStart = readJson(SigninUtils.signin_start_time_key, () => 0, isStoredStart);
     if (storedStart > 0) this.startTime = storedStart;
     else this.updateStartTime(today);
     this.todayIndex = SigninUtils.getTodayIndex(this.startTime, now);
 
-    // Past day 7, or before day 1 (the clock set back, a start saved under the developer offset): a new
-    // cycle from today. Its blank record is stored at once, or a restart today would read the old
-    // cycle's statuses back as this cycle's.
-    if (this.todayIndex < DayType.DT_One || this.todayIndex > DayType.DT_Seven) {
+    if (this.todayIndex > DayType.DT_Seven) {
+      // Past day 7: a new cycle from today. Its blank record is stored at once, or a restart today
+      // would read the old cycle's statuses back as this cycle's.
       this.updateStartTime(today);
       this.todayIndex = DayType.DT_One;
       this.resetSigninData();
       this.saveSigninData();
-    } else if (!stored) {
-      this.resetSigninData();
+    } else {
+      if (this.todayIndex < DayType.DT_One) {
+        // The clock is before day 1: the cycle stays (a new one would reopen day 1). A start far
+        // ahead was saved under a wrong clock: the cycle is moved to today, its statuses kept.
+        if (isFarAhead(this.startTime, today)) {
+          logger.warn("SigninDataManager: the cycle starts far ahead of the clock; moved to today");
+          this.updateStartTime(today);
+        }
+        this.todayIndex = DayType.DT_One;
+      }
+      if (!stored) this.resetSigninData();
     }
 
-    for (let day = 1; day < this.todayIndex; day++) {
-      const status = this.signinData[day];
-      if (status === SignStatus.SS_Today_Owned) this.signinData[day] = SignStatus.SS_Past_Owned;
-      else if (status !== SignStatus.SS_Past_Owned) this.signinData[day] = SignStatus.SS_Past_Expired;
+    // A day collected stays collected whichever way the clock moved since.
+    for (let day = 1; day <= DAYS; day++) {
+      const owned = isOwned(this.signinData[day]);
+      if (day < this.todayIndex)
+        this.signinData[day] = owned ? SignStatus.SS_Past_Owned : SignStatus.SS_Past_Expired;
+      else if (day === this.todayIndex)
+        this.signinData[day] = owned ? SignStatus.SS_Today_Owned : SignStatus.SS_Today_Pickup;
+      else this.signinData[day] = owned ? SignStatus.SS_Past_Owned : SignStatus.SS_Future;
     }
-    if (this.signinData[this.todayIndex] !== SignStatus.SS_Today_Owned) {
-      this.signinData[this.todayIndex] = SignStatus.SS_Today_Pickup;
-    }
-    for (let day = this.todayIndex + 1; day <= DAYS; day++) this.signinData[day] = SignStatus.SS_Future;
+  }
+
+  /** After a grant was put back: the cycle as stored. */
+  static reloadStored(): void {
+    SigninDataManager._inst?.loadData();
   }
 
   canPickup(): boolean {
@@ -142,3 +167,5 @@ export class SigninDataManager {
     writeJson(SigninUtils.signin_data_key, record);
   }
 }
+
+registerGrantParticipant(SigninDataManager.reloadStored);

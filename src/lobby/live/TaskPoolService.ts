@@ -34,6 +34,11 @@ export abstract class TaskPoolService<P extends CollectedTaskPoolManager> {
     if (!this.built) this.init();
   }
 
+  /** Reads the built models back from storage (a grant put back); nothing built stays unbuilt. */
+  reload(): void {
+    if (this.built) this.init();
+  }
+
   getActivityManager(activityId: number): P | undefined {
     return this.pools.get(activityId);
   }

@@ -7,6 +7,7 @@ import { Label } from "../../engine/ui/Label";
 import { Sprite } from "../../engine/ui/Sprite";
 import { ensureTransform } from "../../engine/ui/UITransform";
 import { app } from "../../framework/App";
+import { creditRewards, grantAsOneStep, GRANT_SAVE_FAILED_TOAST } from "../../items/GrantRule";
 import type { RewardEntry } from "../../items/reward/RaffleResult";
 import { RewardBoxManager } from "../../items/reward/RewardBoxManager";
 import { AdManager } from "../../shell/ads/AdManager";
@@ -199,21 +200,28 @@ export class OnlineReward extends Component {
       return;
     }
     const mgr = OnlineTimeMgr.inst;
-    const items: RewardEntry[] = [];
-    const extra: RewardEntry[] = [];
     const owned = mgr.getOwnedRewardIndexs();
-    let collected = 0;
-    for (const data of this.items) {
-      // A box collected elsewhere since the last refresh is not opened twice.
-      if (data.state !== RewardState.RS_Pickup || owned.includes(data.index)) continue;
-      mgr.pickUpReward(data.index);
-      const r = RewardBoxManager.inst.processOpenBox(data.box_item_id);
-      items.push(...r.result);
-      extra.push(...r.extra);
-      collected++;
+    // A box collected elsewhere since the last refresh is not opened twice.
+    const boxes = this.items.filter((d) => d.state === RewardState.RS_Pickup && !owned.includes(d.index));
+    if (boxes.length === 0) return;
+    const granted = grantAsOneStep(`online boxes ${boxes.map((d) => d.index).join(", ")}`, () => {
+      const items: RewardEntry[] = [];
+      const extra: RewardEntry[] = [];
+      for (const data of boxes) {
+        mgr.pickUpReward(data.index);
+        const r = RewardBoxManager.inst.processOpenBox(data.box_item_id);
+        items.push(...r.result);
+        extra.push(...r.extra);
+      }
+      creditRewards(items);
+      return { items, extra };
+    });
+    if (!granted.ok) {
+      callback(false, [], [], GRANT_SAVE_FAILED_TOAST);
+      this.refresh();
+      return;
     }
-    if (collected === 0) return;
-    callback(true, items, extra, "");
+    callback(true, granted.value.items, granted.value.extra, "");
     this.refresh();
     this.onCloseBtnClicked();
   }

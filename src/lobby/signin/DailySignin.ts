@@ -9,6 +9,7 @@ import { UIClip } from "../../engine/ui/UIClip";
 import { UIOpacity } from "../../engine/ui/UIOpacity";
 import { ensureTransform } from "../../engine/ui/UITransform";
 import { app } from "../../framework/App";
+import { creditRewards, grantAsOneStep, GRANT_SAVE_FAILED_TOAST } from "../../items/GrantRule";
 import { ItemSystemManager } from "../../items/ItemSystemManager";
 import type { RewardEntry } from "../../items/reward/RaffleResult";
 import { RewardBoxManager } from "../../items/reward/RewardBoxManager";
@@ -86,7 +87,8 @@ function boxOfDay(day: number): number | null {
 
 /**
  * Window `Daily_Signin`: the seven days of the sign-in cycle, today's collect and the make-up of
- * missed days behind a rewarded video. It grants nothing itself; the opener's callback does.
+ * missed days behind a rewarded video. Collecting marks the days and credits their boxes as one grant
+ * step; the opener's callback only shows what was credited (or why nothing was).
  */
 export class DailySignin extends Component {
   static override componentName = "DailySignin";
@@ -235,9 +237,18 @@ export class DailySignin extends Component {
       return;
     }
     const day = mgr.todayIndex;
-    mgr.pickup();
-    const rewards = this.openBoxes([day]);
-    callback(true, rewards.items, rewards.extra, "");
+    const granted = grantAsOneStep(`sign-in day ${day}`, () => {
+      mgr.pickup();
+      const rewards = this.openBoxes([day]);
+      creditRewards(rewards.items);
+      return rewards;
+    });
+    if (!granted.ok) {
+      callback(false, [], [], GRANT_SAVE_FAILED_TOAST);
+      this.refresh();
+      return;
+    }
+    callback(true, granted.value.items, granted.value.extra, "");
     this.refresh();
     this.close();
   }
@@ -265,9 +276,18 @@ export class DailySignin extends Component {
         callback(false, [], [], SigninUtils.PICKUP_ERROR_MSG_PICKED);
         return;
       }
-      mgr.supplePickup();
-      const rewards = this.openBoxes(days);
-      callback(true, rewards.items, rewards.extra, "");
+      const granted = grantAsOneStep(`sign-in make-up of days ${days.join(", ")}`, () => {
+        mgr.supplePickup();
+        const rewards = this.openBoxes(days);
+        creditRewards(rewards.items);
+        return rewards;
+      });
+      if (!granted.ok) {
+        callback(false, [], [], GRANT_SAVE_FAILED_TOAST);
+        if (!this.closed && this.isValid) this.refresh();
+        return;
+      }
+      callback(true, granted.value.items, granted.value.extra, "");
       if (this.closed || !this.isValid) return;
       this.refresh();
       this.close();

@@ -6,7 +6,7 @@ import { Label } from "../../engine/ui/Label";
 import { Layout } from "../../engine/ui/Layout";
 import type { ProgressBar } from "../../engine/ui/ProgressBar";
 import { ensureTransform } from "../../engine/ui/UITransform";
-import { ItemSystemManager } from "../../items/ItemSystemManager";
+import { creditRewards, grantAsOneStep, GRANT_SAVE_FAILED_TOAST } from "../../items/GrantRule";
 import { AdManager } from "../../shell/ads/AdManager";
 import { AudioManager } from "../../shell/audio/AudioManager";
 import { ACTIVITY_ID_ENUM } from "../../shell/common/enum";
@@ -135,19 +135,26 @@ export class PeriodTask extends Component {
 
   onBoxClicked(record: ActivityRewardInfo): void {
     AudioManager.inst.playClick();
-    const r = CollectedTaskManager.inst.getTargetReward(this.actId, record.target);
-    if (r) this.gainCallback(true, [...r.result], [...r.extra], "");
+    const granted = grantAsOneStep(`task box ${this.actId}/${record.target}`, () => {
+      const r = CollectedTaskManager.inst.getTargetReward(this.actId, record.target);
+      if (r) creditRewards(r.result);
+      return r;
+    });
+    if (!granted.ok) this.gainCallback(false, [], [], GRANT_SAVE_FAILED_TOAST);
+    else if (granted.value) this.gainCallback(true, [...granted.value.result], [...granted.value.extra], "");
     this.updateBoxes();
   }
 
   onPickupTask(taskId: number): void {
     AudioManager.inst.playClick();
     const mgr = CollectedTaskManager.inst;
-    const r = mgr.getTaskReward(this.actId, taskId);
     // The credit goes straight into the bag, so the boxes it reaches light up at once.
-    const first = r?.result[0];
-    if (first) ItemSystemManager.inst.gainItem(first.id, first.count);
-    mgr.checkFinish(this.actId);
+    const granted = grantAsOneStep(`task ${this.actId}/${taskId}`, () => {
+      const first = mgr.getTaskReward(this.actId, taskId)?.result[0];
+      if (first) creditRewards([first]);
+      mgr.checkFinish(this.actId);
+    });
+    if (!granted.ok) void CommonToast.show(GRANT_SAVE_FAILED_TOAST);
     this.updateTasks();
     this.updateCredit();
     this.updateBoxes();

@@ -21,6 +21,7 @@ import { APM_ENUM } from "../../shell/common/enum";
 import { GlobalEvent } from "../../shell/common/GlobalEvent";
 import { LobbyEvent } from "../../shell/common/LobbyEvent";
 import { ActivityInsertManager } from "../../shell/insert/ActivityInsertManager";
+import { installStorageNotice } from "../../shell/launch/StorageNotice";
 import { CommonToast } from "../../shell/toast/CommonToast";
 import { lobby } from "../LobbySingleton";
 import { LobbyServices, TASK_DATA_ACTIVITY_IDS } from "../LobbyServices";
@@ -117,6 +118,7 @@ export class LobbyViewComp extends Component implements EcsComp {
 
   private async startScreen(): Promise<void> {
     if (lobby.lobby) lobby.lobby.LobbyView = this;
+    installStorageNotice();
     this.updateDiamondCntUI();
     this.initDailyServices();
     await this.keepStore();

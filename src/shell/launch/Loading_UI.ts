@@ -55,6 +55,8 @@ export class Loading_UI extends Component {
   /** Starts scene "main"; tests put their own in. */
   enterMainScene: () => void = () => switchToBundleScene(MAIN_SCENE_BUNDLE, MAIN_SCENE);
 
+  /** The answer just given: used at once, whether or not storage could keep it. */
+  private _agreedNow = false;
   private _sceneRequested = false;
   private _chainStopped = false;
 
@@ -113,7 +115,7 @@ export class Loading_UI extends Component {
   }
 
   enterScene(): void {
-    const agreed = this.isCacheAgree();
+    const agreed = this._agreedNow || this.isCacheAgree();
     logger.info("hasAgree: " + agreed + ",  isLoadComplete: " + this.loadComplete);
     if (!agreed || !this.loadComplete || this._sceneRequested) return;
     this._sceneRequested = true;
@@ -123,7 +125,9 @@ export class Loading_UI extends Component {
 
   private onPrivacyAnswer(agree: boolean): void {
     logger.info("ClickCallback: ", agree);
-    ConsentRecordStore.store(agree);
+    if (!ConsentRecordStore.store(agree))
+      logger.warn("Loading_UI: the answer could not be stored; used for this run");
+    this._agreedNow = agree;
     if (!agree) {
       // Android and the quick-game platforms close; elsewhere the dialog stays and can still be answered.
       CommonUtils.exitApplication();

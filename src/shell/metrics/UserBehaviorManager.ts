@@ -73,12 +73,19 @@ export class UserBehaviorManager {
     this.load();
     const today = DateUtils.getTodayStartTimestamp();
     const monday = DateUtils.getMondayTSOfWeek(today);
-    // The week first: a Monday is both a new week and a new day.
-    if (monday !== this.mondayZero) {
+    // Marks written under a clock a week or more ahead come back to today without a reset.
+    const farAhead = 7 * DateUtils.oneDayMs - 3600000;
+    if (this.mondayZero - monday >= farAhead || this.todayZero - today >= farAhead) {
+      this.mondayZero = monday;
+      this.todayZero = today;
+    }
+    // The marks only move forward, so a clock set back and returned resets nothing twice. The week
+    // first: a Monday is both a new week and a new day.
+    if (monday > this.mondayZero) {
       this.mondayZero = monday;
       this.resetWeeky();
     }
-    if (today !== this.todayZero) {
+    if (today > this.todayZero) {
       this.todayZero = today;
       this.resetDaily();
     }
