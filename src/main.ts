@@ -1,16 +1,19 @@
 import { director } from "./engine/core/Director";
 import { bootBrowserEngine } from "./engine/EngineBoot";
+import { uiInput } from "./engine/input/UiInput";
 import type { Node } from "./engine/scene/Node";
 import type { Scene } from "./engine/scene/Scene";
 import { getSimulatedPlatform, initPlatform } from "./platform/PlatformDetection";
 import { setSceneLaunchedHook } from "./shell/app/SceneSwitch";
 import { bootLaunch } from "./shell/launch/LaunchBoot";
+import { installPortraitScreen } from "./shell/view/PortraitScreen";
 // The lobby's windows and entity register by name before scene "main" asks for them.
 import "./lobby/LobbyBoot";
 import "./items/ItemPrefabs";
 
 const host = document.getElementById("game") ?? document.body;
 const engine = bootBrowserEngine(host);
+installPortraitScreen();
 // ?platform=sim (or sim-vivo, sim-android, ...) picks the simulated platform by hand.
 initPlatform({ search: location.search });
 
@@ -33,7 +36,13 @@ if (debug) {
     document.body.dataset.frames = String(director.frameCount);
   }, 100);
   document.body.dataset.frames = "0";
-  (globalThis as Record<string, unknown>).__game = { director, engine, sim: getSimulatedPlatform(), scenes };
+  (globalThis as Record<string, unknown>).__game = {
+    director,
+    engine,
+    uiInput,
+    sim: getSimulatedPlatform(),
+    scenes,
+  };
 }
 
 bootLaunch();

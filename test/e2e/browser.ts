@@ -1,7 +1,8 @@
 import { existsSync, mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { AddressInfo } from "node:net";
-import { chromium, type Browser } from "playwright-core";
+import { chromium, type Browser, type BrowserContext } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
 import { createServer, preview, type PreviewServer, type ViteDevServer } from "vite";
 
 const root = new URL("../..", import.meta.url).pathname;
@@ -72,4 +73,33 @@ export async function serveFixture(
   await server.listen();
   const address = server.httpServer!.address() as AddressInfo;
   return { url: `http://127.0.0.1:${address.port}/`, server };
+}
+
+/** The built game served and chromium launched for a whole test file; both closed after it. */
+export function useServedGame(): { readonly url: string; readonly browser: Browser } {
+  const suite = { url: "", browser: null as unknown as Browser };
+  let server: PreviewServer | undefined;
+  beforeAll(async () => {
+    ({ url: suite.url, server } = await serveBuild());
+    suite.browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await suite.browser?.close();
+    await server?.close();
+  });
+  return suite;
+}
+
+const PHONE_UA =
+  "Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36";
+
+/** A phone: device scale 3, touch, a phone's user agent; 844 x 390 is one in landscape. */
+export function newPhoneContext(browser: Browser, width = 844, height = 390): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width, height },
+    deviceScaleFactor: 3,
+    hasTouch: true,
+    isMobile: true,
+    userAgent: PHONE_UA,
+  });
 }

@@ -1,7 +1,6 @@
 import { Prefab } from "../../engine/prefab/Prefab";
 import { registerPrefabBuilder } from "../../engine/prefab/PrefabDecoder";
 import type { Node } from "../../engine/scene/Node";
-import { BlockInputEvents } from "../../engine/ui/BlockInputEvents";
 import { Overflow } from "../../engine/ui/Label";
 import { Sprite } from "../../engine/ui/Sprite";
 import { UIClip } from "../../engine/ui/UIClip";
@@ -14,6 +13,8 @@ import {
   uiNode,
   type SpriteRef,
 } from "../../shell/view/UiBuild";
+import { BANNER_TOP } from "../../shell/view/BannerBand";
+import { buildBackdrop } from "../../shell/view/DialogFrame";
 import { ItemArt } from "../ItemArt";
 import { buildGradeGlow } from "../ui/ItemCellPrefabs";
 import { GainItem } from "./GainItem";
@@ -122,10 +123,7 @@ export function buildMultipleGain(): Node {
   const root = uiNode(MULTIPLE_GAIN_PREFAB, null, 812, 375);
   stretchToParent(root);
   const view = root.addComponent(MultipleItemsGainView);
-  const mask = uiNode("mask", root, 812, 375);
-  stretchToParent(mask);
-  addSprite(mask, ItemArt.dim);
-  mask.addComponent(BlockInputEvents);
+  buildBackdrop(root, "mask");
   const rays = uiNode("rays", root, 560, 560, 0, 10);
   addSprite(rays, ItemArt.rays);
   const spin = rays.addComponent(UIClip);
@@ -134,7 +132,9 @@ export function buildMultipleGain(): Node {
   title(root, 150);
 
   view.itemsLayout = uiNode("itemsLayout", root, 10, 130, 0, 14);
-  const single = uiNode("singleButton", root, 220, 70, 0, -140);
+  // The buttons stand on the banner's top edge, so the banner never covers what they say.
+  const buttonsY = -375 / 2 + BANNER_TOP + 36;
+  const single = uiNode("singleButton", root, 220, 70, 0, buttonsY);
   const on = { view: root, component: "MultipleItemsGainView" };
   button("gain", single, {
     ...on,
@@ -146,7 +146,7 @@ export function buildMultipleGain(): Node {
     handler: "gain",
   });
   view.singleButton = single;
-  const two = uiNode("TwoBuuttons", root, 460, 70, 0, -140);
+  const two = uiNode("TwoBuuttons", root, 460, 70, 0, buttonsY);
   button("normal", two, {
     ...on,
     art: ItemArt.btnBlue,

@@ -1,16 +1,14 @@
 import { Prefab } from "../../engine/prefab/Prefab";
 import { registerPrefabBuilder } from "../../engine/prefab/PrefabDecoder";
 import type { Node } from "../../engine/scene/Node";
-import { BlockInputEvents } from "../../engine/ui/BlockInputEvents";
 import { Layout, LayoutType, ResizeMode } from "../../engine/ui/Layout";
 import { Mask } from "../../engine/ui/Mask";
 import { ScrollView } from "../../engine/ui/ScrollView";
 import { ensureTransform } from "../../engine/ui/UITransform";
-import { ItemArt } from "../../items/ItemArt";
-import { addButton, addLabel, addSprite, stretchToParent, uiNode } from "../../shell/view/UiBuild";
+import { addCloseButton, buildBackdrop, buildDialogFrame } from "../../shell/view/DialogFrame";
+import { stretchToParent, uiNode } from "../../shell/view/UiBuild";
 import { MenuItemList } from "../menu/MenuItemList";
 import { buildMenuItem, MENU_ITEM_BUILDER } from "../menu/MenuItemPrefab";
-import { SigninSprites } from "../signin/DailySigninPrefab";
 import { ActivityDialog } from "./ActivityDialog";
 import { ActivitySystem } from "./ActivitySystem";
 
@@ -25,18 +23,12 @@ export function buildActivitySystem(): Node {
   const root = uiNode(ACTIVITY_MAIN_PREFAB, null, 812, 375);
   stretchToParent(root);
   const view = root.addComponent(ActivitySystem);
-  const bg = uiNode("bg", root, 812, 375);
-  stretchToParent(bg);
-  addSprite(bg, ItemArt.dim);
-  bg.addComponent(BlockInputEvents);
-
-  const panel = uiNode("panel", root, 760, 350, 0, -6);
-  addSprite(panel, SigninSprites.panel);
-  panel.addComponent(BlockInputEvents);
-  addLabel(uiNode("title", panel, 10, 10, 0, 150), "活动", { size: 26, bold: true, color: "#ffe27a" });
-  const close = uiNode("btn_close", panel, 44, 44, 356, 152);
-  addSprite(close, SigninSprites.close);
-  addButton(close, root, "ActivitySystem", "close");
+  const { panel } = buildDialogFrame(root, {
+    width: 760,
+    height: 350,
+    title: "活动",
+    close: { name: "btn_close", component: "ActivitySystem", handler: "close" },
+  });
 
   // Eight entries do not fit the panel's height: the menu scrolls.
   const menuView = uiNode("menu_view", panel, 200, 290, -270, -20);
@@ -61,18 +53,12 @@ export function buildActivityDialog(): Node {
   const root = uiNode(ACTIVITY_DIALOG_PREFAB, null, 812, 375);
   stretchToParent(root);
   const view = root.addComponent(ActivityDialog);
-  const bg = uiNode("bg", root, 812, 375);
-  stretchToParent(bg);
-  addSprite(bg, ItemArt.dim);
-  bg.addComponent(BlockInputEvents);
-
+  buildBackdrop(root);
   const content = uiNode("content_view", root, 812, 375);
   stretchToParent(content);
   view.contentNode = content;
-
-  const exit = uiNode("exit", root, 44, 44, 370, 150);
-  addSprite(exit, SigninSprites.close);
-  addButton(exit, root, "ActivityDialog", "exit");
+  // Over the page, so its corner is never covered by what the page draws.
+  addCloseButton(root, { name: "exit", component: "ActivityDialog", handler: "exit" });
   return root;
 }
 

@@ -22,7 +22,8 @@ export function buildMenuItem(): Node {
   addLabel(uiNode("text", get, 10, 10), "可领取", { size: 11, bold: true, color: "#ffffff" });
   get.active = false;
   entry.get = get;
-  const red = uiNode("red", root, 8, 8, 92, 26);
+  // Inside the entry's corner, so the 22 x 22 "NEW" mark stays within the menu's mask.
+  const red = uiNode("red", root, 8, 8, 86, 20);
   red.active = false;
   entry.red = red;
   addButton(root, root, "MenuItemTemplate", "onClick");

@@ -1,13 +1,15 @@
 import { logger } from "../../engine/core/Logger";
-import { TouchEventType, type UITouchEvent } from "../../engine/input/UITouchEvent";
 import { instantiate, type Prefab } from "../../engine/prefab/Prefab";
 import { Component, registerComponent } from "../../engine/scene/Component";
 import type { Node } from "../../engine/scene/Node";
 import { Label } from "../../engine/ui/Label";
 import { Sprite } from "../../engine/ui/Sprite";
 import { ensureTransform } from "../../engine/ui/UITransform";
+<<<<<<< HEAD
 import { app } from "../../framework/App";
 import { creditRewards, grantAsOneStep, GRANT_SAVE_FAILED_TOAST } from "../../items/GrantRule";
+=======
+>>>>>>> e0e06cc9c354363dfa89fb421b2e682ee7920508
 import type { RewardEntry } from "../../items/reward/RaffleResult";
 import { RewardBoxManager } from "../../items/reward/RewardBoxManager";
 import { AdManager } from "../../shell/ads/AdManager";
@@ -15,6 +17,7 @@ import { UIID } from "../../shell/app/UIID";
 import { AudioManager } from "../../shell/audio/AudioManager";
 import { DataUtils } from "../../shell/DataUtils";
 import { setBundleSprite } from "../../shell/view/UiBuild";
+import { closeWindow } from "../../shell/view/WindowClose";
 import { OnlineRewardUtil } from "../live/OnlineRewardUtil";
 import { OnlineTimeMgr } from "../live/OnlineTimeMgr";
 import { SigninUtils } from "../live/SigninUtils";
@@ -56,7 +59,6 @@ export class OnlineReward extends Component {
   }
 
   override onLoad(): void {
-    this.bg?.on(TouchEventType.TOUCH_START, this.onBgTouch, this);
     const title = this.title?.getComponent(Label);
     if (title) title.string = Lang.ONLINE_REWARD_TITLE;
     const list = this.rewardList;
@@ -95,7 +97,6 @@ export class OnlineReward extends Component {
   override onDestroy(): void {
     this.closed = true;
     this.unscheduleAllCallbacks();
-    this.bg?.off(TouchEventType.TOUCH_START, this.onBgTouch, this);
   }
 
   private tick(): void {
@@ -184,11 +185,6 @@ export class OnlineReward extends Component {
     this.close();
   }
 
-  private onBgTouch(event: UITouchEvent): void {
-    event.propagationStopped = true;
-    this.onCloseBtnClicked();
-  }
-
   /** Opens every collectable box in index order into one gain; nothing collectable does nothing. */
   private collect(): void {
     const callback = this.callback;
@@ -229,8 +225,7 @@ export class OnlineReward extends Component {
   private close(): void {
     if (this.closed) return;
     this.closed = true;
-    if (app.gui.get(UIID.Online_Reward) === this.node) app.gui.remove(UIID.Online_Reward);
-    else this.node.destroy();
+    closeWindow(this.node, UIID.Online_Reward);
   }
 }
 

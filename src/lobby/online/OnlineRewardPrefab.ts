@@ -1,11 +1,13 @@
 import { Prefab } from "../../engine/prefab/Prefab";
 import { registerPrefabBuilder } from "../../engine/prefab/PrefabDecoder";
 import type { Node } from "../../engine/scene/Node";
-import { BlockInputEvents } from "../../engine/ui/BlockInputEvents";
 import { Layout, LayoutType } from "../../engine/ui/Layout";
 import { Sprite } from "../../engine/ui/Sprite";
 import { UIOpacity } from "../../engine/ui/UIOpacity";
 import { ItemArt } from "../../items/ItemArt";
+import { BANNER_TOP } from "../../shell/view/BannerBand";
+import { buildDialogFrame } from "../../shell/view/DialogFrame";
+import { closeOnBackdrop } from "../../shell/view/WindowClose";
 import { addButton, addLabel, addSprite, stretchToParent, uiNode } from "../../shell/view/UiBuild";
 import { BTN_YELLOW } from "../signin/DailySignin";
 import { SigninSprites } from "../signin/DailySigninPrefab";
@@ -27,7 +29,7 @@ export function buildOnlineRewardCell(): Node {
   const container = uiNode("container", root, 110, 150);
   container.addComponent(UIOpacity);
   cell.container = container;
-  addSprite(uiNode("bg", container, 110, 150), SigninSprites.dayCell);
+  addSprite(uiNode("bg", container, 110, 150), SigninSprites.boxCell);
   const lighting = uiNode("lighting", container, 110, 110, 0, 10);
   addSprite(lighting, SigninSprites.glow);
   cell.lighting = lighting;
@@ -54,22 +56,17 @@ export function buildOnlineReward(): Node {
   const root = uiNode(ONLINE_REWARD_PREFAB, null, 812, 375);
   stretchToParent(root);
   const view = root.addComponent(OnlineReward);
-  const bg = uiNode("bg", root, 812, 375);
-  stretchToParent(bg);
-  addSprite(bg, ItemArt.dim);
-  bg.addComponent(BlockInputEvents);
-  view.bg = bg;
+  const frame = buildDialogFrame(root, {
+    width: 660,
+    height: 330,
+    close: { name: "close", component: COMPONENT, handler: "onCloseBtnClicked" },
+  });
+  closeOnBackdrop(frame.backdrop, root, COMPONENT, "onCloseBtnClicked");
+  const panel = frame.panel;
+  view.bg = frame.backdrop;
+  view.title = frame.title.node;
 
-  const panel = uiNode("panel", root, 660, 330, 0, -6);
-  addSprite(panel, SigninSprites.panel);
-  panel.addComponent(BlockInputEvents);
-  view.title = uiNode("title", panel, 10, 10, 0, 136);
-  addLabel(view.title, "", { size: 26, bold: true, color: "#ffe27a" });
-  const close = uiNode("close", panel, 44, 44, 306, 140);
-  addSprite(close, SigninSprites.close);
-  addButton(close, root, COMPONENT, "onCloseBtnClicked");
-
-  const content = uiNode("content", panel, 620, 160, 0, 18);
+  const content = uiNode("content", panel, 620, 160, 0, 28);
   const list = uiNode("reward_list", content, 620, 160);
   // Five cells of 110 with gaps of 12 fill 598 of the 620.
   const row = list.addComponent(Layout);
@@ -79,7 +76,8 @@ export function buildOnlineReward(): Node {
   view.rewardList = list;
   view.reward_node = cellPrefab;
 
-  const bottom = uiNode("bottom", panel, 620, 60, 0, -112);
+  // Clear of the bottom banner: the buttons' lower edge stands above its top.
+  const bottom = uiNode("bottom", panel, 620, 60, 0, -375 / 2 + BANNER_TOP + 30);
   view.bottomContainer = bottom;
   const pickup = uiNode("pickup", bottom, 238, 56);
   addSprite(pickup, BTN_YELLOW);
@@ -99,7 +97,7 @@ export function buildOnlineReward(): Node {
   view.allPickupBtn = all;
 
   // Above the buttons: when both it and the ad button show, it says how long to wait.
-  const label = uiNode("pickedup_label", panel, 10, 10, 0, -70);
+  const label = uiNode("pickedup_label", panel, 10, 10, 0, -60);
   addLabel(label, "", { size: 16, bold: true, color: "#d8e6ff" });
   view.pickedupLabel = label;
   return root;

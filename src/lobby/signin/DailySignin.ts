@@ -1,5 +1,4 @@
 import { logger } from "../../engine/core/Logger";
-import { TouchEventType, type UITouchEvent } from "../../engine/input/UITouchEvent";
 import { instantiate, type Prefab } from "../../engine/prefab/Prefab";
 import { Component, registerComponent } from "../../engine/scene/Component";
 import type { Node } from "../../engine/scene/Node";
@@ -8,8 +7,11 @@ import { Sprite } from "../../engine/ui/Sprite";
 import { UIClip } from "../../engine/ui/UIClip";
 import { UIOpacity } from "../../engine/ui/UIOpacity";
 import { ensureTransform } from "../../engine/ui/UITransform";
+<<<<<<< HEAD
 import { app } from "../../framework/App";
 import { creditRewards, grantAsOneStep, GRANT_SAVE_FAILED_TOAST } from "../../items/GrantRule";
+=======
+>>>>>>> e0e06cc9c354363dfa89fb421b2e682ee7920508
 import { ItemSystemManager } from "../../items/ItemSystemManager";
 import type { RewardEntry } from "../../items/reward/RaffleResult";
 import { RewardBoxManager } from "../../items/reward/RewardBoxManager";
@@ -19,6 +21,7 @@ import { UIID } from "../../shell/app/UIID";
 import { AudioManager } from "../../shell/audio/AudioManager";
 import { DataUtils } from "../../shell/DataUtils";
 import { setBundleSprite, type SpriteRef } from "../../shell/view/UiBuild";
+import { closeWindow } from "../../shell/view/WindowClose";
 import { SigninDataManager } from "../live/SigninDataManager";
 import { DayType, SignStatus, SigninUtils } from "../live/SigninUtils";
 import type { PickupCallback } from "../view/LobbyViewComp";
@@ -111,7 +114,6 @@ export class DailySignin extends Component {
   }
 
   override onLoad(): void {
-    this.bg?.on(TouchEventType.TOUCH_START, this.onBgTouch, this);
     const container = this.dayContainer;
     const mgr = SigninDataManager.inst;
     if (!container || !this.dayPrefab) {
@@ -139,7 +141,6 @@ export class DailySignin extends Component {
 
   override onDestroy(): void {
     this.closed = true;
-    this.bg?.off(TouchEventType.TOUCH_START, this.onBgTouch, this);
   }
 
   /** The cell of a day (1 to 7), for the screen and tests. */
@@ -299,16 +300,10 @@ export class DailySignin extends Component {
     this.close();
   }
 
-  private onBgTouch(event: UITouchEvent): void {
-    event.propagationStopped = true;
-    this.onCloseBtnClicked();
-  }
-
   private close(): void {
     if (this.closed) return;
     this.closed = true;
-    if (app.gui.get(UIID.Daily_Signin) === this.node) app.gui.remove(UIID.Daily_Signin);
-    else this.node.destroy();
+    closeWindow(this.node, UIID.Daily_Signin);
   }
 
   /** The boxes of the days in order, their results joined into one list and their extras into another. */

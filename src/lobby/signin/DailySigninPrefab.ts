@@ -1,13 +1,15 @@
 import { Prefab } from "../../engine/prefab/Prefab";
 import { registerPrefabBuilder } from "../../engine/prefab/PrefabDecoder";
 import type { Node } from "../../engine/scene/Node";
-import { BlockInputEvents } from "../../engine/ui/BlockInputEvents";
 import { Layout, LayoutType } from "../../engine/ui/Layout";
 import { Sprite } from "../../engine/ui/Sprite";
 import { UIClip } from "../../engine/ui/UIClip";
 import type { UIClipData } from "../../engine/ui/UIClipData";
 import { UIOpacity } from "../../engine/ui/UIOpacity";
 import { ItemArt } from "../../items/ItemArt";
+import { BANNER_TOP } from "../../shell/view/BannerBand";
+import { buildDialogFrame, DIALOG_ART } from "../../shell/view/DialogFrame";
+import { closeOnBackdrop } from "../../shell/view/WindowClose";
 import {
   addButton,
   addLabel,
@@ -26,12 +28,14 @@ const art = (name: string): SpriteRef => ({ bundle: "lobby", path: `ui/lobby/${n
 
 /** Art of the sign-in dialog and the online-reward window in bundle "lobby". */
 export const SigninSprites = Object.freeze({
-  panel: art("signin_panel"),
+  panel: DIALOG_ART.panel,
   dayCell: art("signin_day_cell"),
+  /** The online-reward box's card: the day's card without the band that holds a day's title. */
+  boxCell: art("signin_box_cell"),
   dayBorder: art("signin_day_border"),
   glow: art("signin_glow"),
   check: art("signin_check"),
-  close: art("signin_close"),
+  close: DIALOG_ART.close,
   statePlate: art("signin_state_plate"),
 } satisfies Record<string, SpriteRef>);
 
@@ -87,19 +91,15 @@ export function buildDailySignin(): Node {
   const root = uiNode(DAILY_SIGNIN_PREFAB, null, 812, 375);
   stretchToParent(root);
   const view = root.addComponent(DailySignin);
-  const bg = uiNode("bg", root, 812, 375);
-  stretchToParent(bg);
-  addSprite(bg, ItemArt.dim);
-  bg.addComponent(BlockInputEvents);
-  view.bg = bg;
-
-  const panel = uiNode("panel", root, 660, 330, 0, -6);
-  addSprite(panel, SigninSprites.panel);
-  panel.addComponent(BlockInputEvents);
-  addLabel(uiNode("title", panel, 10, 10, 0, 136), "每日签到", { size: 26, bold: true, color: "#ffe27a" });
-  const close = uiNode("close", panel, 44, 44, 306, 140);
-  addSprite(close, SigninSprites.close);
-  addButton(close, root, COMPONENT, "onCloseBtnClicked");
+  const frame = buildDialogFrame(root, {
+    width: 660,
+    height: 330,
+    title: "每日签到",
+    close: { name: "close", component: COMPONENT, handler: "onCloseBtnClicked" },
+  });
+  closeOnBackdrop(frame.backdrop, root, COMPONENT, "onCloseBtnClicked");
+  const panel = frame.panel;
+  view.bg = frame.backdrop;
 
   const content = uiNode("content", panel, 620, 130, 0, 26);
   const days = uiNode("day_container", content, 620, 130);
@@ -111,7 +111,8 @@ export function buildDailySignin(): Node {
   row.spacingX = 8;
   row.paddingLeft = 6;
 
-  const bottom = uiNode("bottom", panel, 620, 60, 0, -108);
+  // Clear of the bottom banner: the buttons' lower edge stands above its top.
+  const bottom = uiNode("bottom", panel, 620, 60, 0, -375 / 2 + BANNER_TOP + 30);
   const pickup = uiNode("pickup", bottom, 238, 56, 0, 0);
   addSprite(pickup, BTN_YELLOW);
   addButton(pickup, root, COMPONENT, "onPickupBtnClicked");

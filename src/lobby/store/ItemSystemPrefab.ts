@@ -22,11 +22,14 @@ import {
   addLabel,
   addSprite,
   alignTo,
-  stretchToParent,
+  stretchedNode,
   uiNode,
   type SpriteRef,
 } from "../../shell/view/UiBuild";
-import { LOBBY_ART_DIR, LobbySprites } from "../view/LobbySprites";
+import { BANNER_TOP } from "../../shell/view/BannerBand";
+import { buildDiamondPill } from "../../shell/view/DiamondPill";
+import { addTopBar } from "../view/LobbyPrefab";
+import { LOBBY_ART_DIR } from "../view/LobbySprites";
 import { ItemList } from "./ItemList";
 import { ItemSystem } from "./ItemSystem";
 
@@ -43,7 +46,8 @@ const COMPONENT = "ItemSystem";
 const COLUMNS = 3;
 const CELL_W = 116;
 const GRID_W = 436;
-const GRID_H = 238;
+const GRID_H = 200;
+const PANEL_H = 264;
 const GRID_SPACING = 14;
 
 const cellPrefab = new Prefab(ITEM_TEMPLATE_PREFAB, buildItemTemplate);
@@ -77,19 +81,12 @@ function textButton(
  * under it; the tabs and the grid of cells fill a panel on the right; back, title and diamonds on top.
  */
 export function buildItemSystem(): Node {
-  const root = uiNode(ITEM_SYSTEM_BUILDER, null, 812, 375);
-  stretchToParent(root);
+  const root = stretchedNode(ITEM_SYSTEM_BUILDER, null);
   root.addComponent(BlockInputEvents);
   const view = root.addComponent(ItemSystem);
-
   // Clear in the middle, so the stage drawn behind the page shows; a drag here turns the model.
-  const bg = uiNode("bg", root, 812, 375);
-  stretchToParent(bg);
-  view.bg = bg;
-
-  const top = uiNode("top_bar", root, 812, 64);
-  alignTo(top, { left: 0, right: 0, top: 0 });
-  addSprite(top, LobbySprites.topBar);
+  view.bg = stretchedNode("bg", root);
+  addTopBar(root);
 
   const back = uiNode("back_btn", root, 92, 40);
   alignTo(back, { left: 12, top: 10 });
@@ -101,29 +98,21 @@ export function buildItemSystem(): Node {
   alignTo(title, { left: 118, top: 10 });
   view.titleLabel = addLabel(uiNode("label", title, 120, 40), "", { size: 28, bold: true, color: "#ffe27a" });
 
-  const diamond = uiNode("diamond", root, 150, 34);
-  alignTo(diamond, { right: 16, top: 12 });
-  addSprite(diamond, LobbySprites.pill);
-  addSprite(uiNode("icon", diamond, 34, 34, -62, 1), LobbySprites.diamond);
-  addLabel(uiNode("num", diamond, 10, 10, -4, 0), "0", { size: 18, bold: true, color: "#ffe27a" });
-  const plus = uiNode("add_button", diamond, 30, 30, 58, 0);
-  addSprite(plus, LobbySprites.plus);
-  addButton(plus, root, COMPONENT, "onAddDiamondBtnClicked");
-  view.diamond = diamond;
+  view.diamond = buildDiamondPill(root, COMPONENT, "onAddDiamondBtnClicked").node;
 
-  // Right: the tabs over the grid.
-  const panel = uiNode("item_panel", root, 452, 300);
-  alignTo(panel, { right: 10, bottom: 8 });
+  // Right: the tabs over the grid, above the banner.
+  const panel = uiNode("item_panel", root, 452, PANEL_H);
+  alignTo(panel, { right: 10, bottom: BANNER_TOP - 2 });
   addSprite(panel, StoreSprites.panel);
 
-  const tabs = uiNode("type_list", panel, 600, 48, 0, 124);
+  const tabs = uiNode("type_list", panel, 600, 48, 0, PANEL_H / 2 - 26);
   tabs.setScale(0.72, 0.72, 1);
   const tabRow = tabs.addComponent(Layout);
   tabRow.type = LayoutType.HORIZONTAL;
   tabs.addComponent(ItemTypeList).itemTypePrefab = tabPrefab;
   view.typeList = tabs;
 
-  const container = uiNode("item_container", panel, GRID_W, GRID_H, 0, -24);
+  const container = uiNode("item_container", panel, GRID_W, GRID_H, 0, -PANEL_H / 2 + 10 + GRID_H / 2);
   container.addComponent(Mask);
   const scroll = container.addComponent(ScrollView);
   const content = uiNode("item_content", container, GRID_W, 10, 0, GRID_H / 2);
@@ -143,9 +132,11 @@ export function buildItemSystem(): Node {
   view.itemContainer = container;
   view.itemContent = content;
 
-  // Left: under the character, the shadow, then the buttons for the selected item.
+  // Left: under the character, the shadow, then the buttons for the selected item, kept above the banner.
   const stage = uiNode("stage_area", root, 300, 311);
   alignTo(stage, { left: 94, bottom: 0 });
+  const buttonY = -311 / 2 + BANNER_TOP + 22;
+  // The trial and fragment pair sits a little left of the character, so it ends before the item panel.
   const shadow = uiNode("shadow", stage, 150, 34, 0, -92);
   addSprite(shadow, ItemArt.shadow);
   view.shadowNode = shadow;
@@ -158,7 +149,7 @@ export function buildItemSystem(): Node {
     "使用",
     176,
     0,
-    -114,
+    buttonY,
     "onEquipBtnClicked",
   );
   view.equipBtn = equip.getComponent(Button);
@@ -168,9 +159,9 @@ export function buildItemSystem(): Node {
     "trail_btn",
     ItemArt.btnBlue,
     "免费试用",
-    132,
-    -72,
-    -114,
+    120,
+    -96,
+    buttonY,
     "onTrailBtnClicked",
   );
   trail.getChildByName("label")!.getComponent(Label)!.color = "#ffffff";
@@ -182,12 +173,15 @@ export function buildItemSystem(): Node {
     ItemArt.btnYellow,
     "获取碎片 +1",
     132,
-    72,
-    -114,
+    36,
+    buttonY,
     "onGainComposeBtnClicked",
   );
-  compose.getChildByName("label")!.setPosition(10, 2, 0);
-  addSprite(uiNode("video", compose, 24, 24, -50, 2), ItemArt.video);
+  // The text takes the room right of the video icon, shrinking rather than running under it.
+  const composeLabel = compose.getChildByName("label")!;
+  composeLabel.setPosition(14, 2, 0);
+  ensureTransform(composeLabel).setContentSize(92, 30);
+  addSprite(uiNode("video", compose, 24, 24, -48, 2), ItemArt.video);
   view.getComposeBtn = compose.getComponent(Button);
   // The layout keeps the claim button hidden: it would hand out any item for nothing.
   textButton(
@@ -198,18 +192,21 @@ export function buildItemSystem(): Node {
     "领取该物品",
     176,
     0,
-    -70,
+    buttonY + 44,
     "onGainBtnClicked",
   ).active = false;
 
-  view.statusLabel = addLabel(uiNode("status_label", stage, 200, 30, 0, -114), "", {
+  view.statusLabel = addLabel(uiNode("status_label", stage, 200, 30, 0, buttonY), "", {
     size: 20,
     bold: true,
     color: "#7dffb0",
   });
-  view.tipLabel = addLabel(uiNode("tip_label", stage, 290, 24, 0, -82), "", { size: 14, color: "#dfe8ff" });
+  view.tipLabel = addLabel(uiNode("tip_label", stage, 290, 24, 0, buttonY + 36), "", {
+    size: 14,
+    color: "#dfe8ff",
+  });
 
-  const cnt = uiNode("compose_cnt", stage, 160, 26, 0, -82);
+  const cnt = uiNode("compose_cnt", stage, 160, 26, 0, buttonY + 36);
   addSprite(uiNode("fragment", cnt, 20, 20, -56, 0), ItemArt.fragment);
   addLabel(uiNode("caption", cnt, 40, 24, -24, 0), "碎片", { size: 16, bold: true, color: "#ffffff" });
   uiNode("cnt", cnt, 70, 24, 26, 0).addComponent(RichText);

@@ -3,11 +3,11 @@ import { instantiate, type Prefab } from "../../engine/prefab/Prefab";
 import { Component, registerComponent } from "../../engine/scene/Component";
 import type { Node } from "../../engine/scene/Node";
 import { Label } from "../../engine/ui/Label";
-import { app } from "../../framework/App";
 import { main } from "../../shell/app/MainSingleton";
 import { UIID } from "../../shell/app/UIID";
 import { AudioManager } from "../../shell/audio/AudioManager";
 import { ACTIVITY_RED_ENUM } from "../../shell/common/enum";
+import { closeWindow } from "../../shell/view/WindowClose";
 import { MENU_TYPE_UI_ENUM, type MenuItem } from "../menu/MenuItem";
 import { MenuItemList } from "../menu/MenuItemList";
 import { PeriodTask } from "./PeriodTask";
@@ -81,8 +81,7 @@ export class TaskSystem extends Component {
     AudioManager.inst.playClick();
     if (this.closed) return;
     this.closed = true;
-    if (app.gui.get(UIID.Task_System) === this.node) app.gui.remove(UIID.Task_System);
-    else this.node.destroy();
+    closeWindow(this.node, UIID.Task_System);
   }
 }
 

@@ -1,16 +1,15 @@
 import { Prefab } from "../../engine/prefab/Prefab";
 import { registerPrefabBuilder } from "../../engine/prefab/PrefabDecoder";
 import type { Node } from "../../engine/scene/Node";
-import { BlockInputEvents } from "../../engine/ui/BlockInputEvents";
 import { Layout, LayoutType, ResizeMode } from "../../engine/ui/Layout";
 import { Mask } from "../../engine/ui/Mask";
-import { ProgressBar, ProgressBarMode } from "../../engine/ui/ProgressBar";
 import { ScrollView } from "../../engine/ui/ScrollView";
-import { FillType, Sprite } from "../../engine/ui/Sprite";
+import { Sprite } from "../../engine/ui/Sprite";
 import { UIOpacity } from "../../engine/ui/UIOpacity";
 import { ensureTransform } from "../../engine/ui/UITransform";
 import { ItemArt } from "../../items/ItemArt";
-import { ShellSprites } from "../../shell/app/ShellSprites";
+import { buildDialogFrame } from "../../shell/view/DialogFrame";
+import { buildLoadingBar } from "../../shell/view/LoadingBar";
 import { addButton, addLabel, addSprite, stretchToParent, uiNode } from "../../shell/view/UiBuild";
 import { MenuItemList } from "../menu/MenuItemList";
 import { BTN_BLUE, BTN_YELLOW } from "../signin/DailySignin";
@@ -33,6 +32,7 @@ export const TASK_ITEM_PREFAB = "task_item";
 const BUTTON_TEXT = "#6b3300";
 const PAGE_W = 420;
 const ROW_H = 52;
+const LIST_H = 172;
 
 export function buildCreditBoxCell(): Node {
   const root = uiNode(CREDIT_BOX_PREFAB, null, 60, 64);
@@ -118,11 +118,11 @@ const itemPrefab = new Prefab(TASK_ITEM_PREFAB, buildTaskItem);
 export function buildPeriodTask(): Node {
   const root = uiNode(PERIOD_TASK_PREFAB, null, PAGE_W, 290);
   const page = root.addComponent(PeriodTask);
-  page.creditTitle = addLabel(uiNode("credit_title", root, 10, 10, -170, 128), "", {
+  page.creditTitle = addLabel(uiNode("credit_title", root, 10, 10, -170, 118), "", {
     size: 13,
     color: "#dfe8ff",
   });
-  page.creditNum = addLabel(uiNode("credit_num", root, 10, 10, -170, 110), "", {
+  page.creditNum = addLabel(uiNode("credit_num", root, 10, 10, -170, 100), "", {
     size: 16,
     bold: true,
     color: "#ffe27a",
@@ -133,15 +133,14 @@ export function buildPeriodTask(): Node {
   page.boxContainer = boxes;
   page.creditBoxPreb = boxPrefab;
 
-  const bar = uiNode("progressbar", root, 320, 10, 45, 66);
-  addSprite(bar, ShellSprites.barBg);
-  const fill = addSprite(uiNode("bar", bar, 320, 10), ShellSprites.barFill);
-  fill.fillType = FillType.HORIZONTAL;
-  fill.fillStart = 0;
-  const pb = bar.addComponent(ProgressBar);
-  pb.mode = ProgressBarMode.FILLED;
-  pb.barSprite = fill;
-  pb.progress = 0;
+  const pb = buildLoadingBar(root, {
+    name: "progressbar",
+    fill: "bar",
+    width: 320,
+    height: 10,
+    x: 45,
+    y: 66,
+  });
   page.progressbar = pb;
   // Points under the boxes, spaced as the boxes are.
   const points = uiNode("point_container", root, 320, 20, 45, 48);
@@ -150,10 +149,11 @@ export function buildPeriodTask(): Node {
   page.pointContainer = points;
   page.pointPreb = pointPrefab;
 
-  const view = uiNode("task_view", root, PAGE_W, 190, 0, -50);
+  // Below the milestone numbers (their bottom is at 38), with a gap so the first row never meets them.
+  const view = uiNode("task_view", root, PAGE_W, LIST_H, 0, -145 + LIST_H / 2);
   view.addComponent(Mask);
   const scroll = view.addComponent(ScrollView);
-  const content = uiNode("task_content", view, PAGE_W, 10, 0, 95);
+  const content = uiNode("task_content", view, PAGE_W, 10, 0, LIST_H / 2);
   ensureTransform(content).setAnchorPoint(0.5, 1);
   const col = content.addComponent(Layout);
   col.type = LayoutType.VERTICAL;
@@ -172,22 +172,14 @@ export function buildTaskSystem(): Node {
   const root = uiNode(TASK_MAIN_PREFAB, null, 812, 375);
   stretchToParent(root);
   const view = root.addComponent(TaskSystem);
-  const bg = uiNode("bg", root, 812, 375);
-  stretchToParent(bg);
-  addSprite(bg, ItemArt.dim);
-  bg.addComponent(BlockInputEvents);
-
-  const panel = uiNode("panel", root, 660, 340, 0, -6);
-  addSprite(panel, SigninSprites.panel);
-  panel.addComponent(BlockInputEvents);
-  view.title = addLabel(uiNode("title", panel, 10, 10, 0, 144), TaskLang.TITLE, {
-    size: 26,
-    bold: true,
-    color: "#ffe27a",
+  const frame = buildDialogFrame(root, {
+    width: 660,
+    height: 340,
+    title: TaskLang.TITLE,
+    close: { name: "close", component: "TaskSystem", handler: "close" },
   });
-  const close = uiNode("close", panel, 44, 44, 306, 146);
-  addSprite(close, SigninSprites.close);
-  addButton(close, root, "TaskSystem", "close");
+  const panel = frame.panel;
+  view.title = frame.title;
 
   const menu = uiNode("menu_list", panel, 200, 200, -210, 20);
   menu.setScale(0.8, 0.8, 1);
@@ -196,7 +188,8 @@ export function buildTaskSystem(): Node {
   menuCol.spacingY = 8;
   menu.addComponent(MenuItemList);
   view.menuList = menu;
-  view.content = uiNode("content", panel, PAGE_W, 290, 90, -14);
+  // Below the panel's header band: the page's top line must not run into it.
+  view.content = uiNode("content", panel, PAGE_W, 290, 90, -20);
   return root;
 }
 

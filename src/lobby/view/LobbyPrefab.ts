@@ -6,16 +6,21 @@ import {
   addLabel,
   addSprite,
   alignTo,
-  stretchToParent,
+  stretchedNode,
   uiNode,
   type SpriteRef,
 } from "../../shell/view/UiBuild";
+import { BANNER_TOP } from "../../shell/view/BannerBand";
+import { buildDiamondPill } from "../../shell/view/DiamondPill";
 import { LobbySprites } from "./LobbySprites";
-import { LobbyViewComp } from "./LobbyViewComp";
+import { LobbyViewComp, RANK_PANEL_SCALE } from "./LobbyViewComp";
 
 export const LOBBY_BUILDER = "lobby";
 
 const COMPONENT = "LobbyViewComp";
+/** The rank panel's size. */
+const RANK_W = 230;
+const RANK_H = 96;
 
 /** A caption with a dark drop shadow, so it reads over the stage and the shades alike. */
 function caption(
@@ -77,14 +82,18 @@ function startButton(
  * The lobby screen over the lobby stage: shades at the edges keep the middle clear for the character;
  * the live features down the left, the start buttons down the right, the rank and the diamonds on top.
  */
-export function buildLobby(): Node {
-  const root = uiNode("lobby", null, 812, 375);
-  stretchToParent(root);
-  const view = root.addComponent(LobbyViewComp);
+/** The dark band along the top edge that the rank, the title and the diamonds sit on. */
+export function addTopBar(root: Node): Node {
+  const top = uiNode("top_bar", root, 812, 64);
+  alignTo(top, { left: 0, right: 0, top: 0 });
+  addSprite(top, LobbySprites.topBar);
+  return top;
+}
 
-  const bg = uiNode("lobby_bg", root, 812, 375);
-  stretchToParent(bg);
-  view.lobbyBgNode = bg;
+export function buildLobby(): Node {
+  const root = stretchedNode("lobby", null);
+  const view = root.addComponent(LobbyViewComp);
+  view.lobbyBgNode = stretchedNode("lobby_bg", root);
 
   const shadeL = uiNode("shade_left", root, 300, 375);
   alignTo(shadeL, { left: 0, top: 0, bottom: 0 });
@@ -92,25 +101,17 @@ export function buildLobby(): Node {
   const shadeR = uiNode("shade_right", root, 300, 375);
   alignTo(shadeR, { right: 0, top: 0, bottom: 0 });
   addSprite(shadeR, LobbySprites.shadeRight);
-  const top = uiNode("top_bar", root, 812, 64);
-  alignTo(top, { left: 0, right: 0, top: 0 });
-  addSprite(top, LobbySprites.topBar);
+  addTopBar(root);
 
-  // Top left: the rank panel goes in here when the screen starts.
-  const rank = uiNode("rank", root, 200, 60);
-  alignTo(rank, { left: 12, top: 6 });
-  view.rankNode = rank;
+  // Top left: the rank panel goes into "rank" when the screen starts, which then scales it to 0.8. The
+  // corner's widget sits on an unscaled area of the scaled panel's size, so the panel stays in place
+  // however often the screen realigns (the store hides and shows it).
+  const rankArea = uiNode("rank_area", root, RANK_W * RANK_PANEL_SCALE, RANK_H * RANK_PANEL_SCALE);
+  alignTo(rankArea, { left: 12, top: 6 });
+  view.rankNode = uiNode("rank", rankArea, RANK_W, RANK_H);
 
   // Top right: diamonds with their plus, and the developer panel's button.
-  const diamond = uiNode("diamond", root, 150, 34);
-  alignTo(diamond, { right: 16, top: 12 });
-  addSprite(diamond, LobbySprites.pill);
-  addSprite(uiNode("icon", diamond, 34, 34, -62, 1), LobbySprites.diamond);
-  addLabel(uiNode("num", diamond, 10, 10, -4, 0), "0", { size: 18, bold: true, color: "#ffe27a" });
-  const plus = uiNode("add_button", diamond, 30, 30, 58, 0);
-  addSprite(plus, LobbySprites.plus);
-  addButton(plus, root, COMPONENT, "onAddDiamondBtnClicked");
-  view.diamond = diamond;
+  view.diamond = buildDiamondPill(root, COMPONENT, "onAddDiamondBtnClicked").node;
 
   const debug = uiNode("show_debug", root, 64, 28);
   alignTo(debug, { right: 178, top: 15 });
@@ -197,14 +198,14 @@ export function buildLobby(): Node {
     "onShowActivityBtnClicked",
   );
 
-  // Bottom middle: the store's two pages, either side of the character's feet.
-  const store = uiNode("store", root, 280, 40);
-  alignTo(store, { bottom: 14 });
+  // Bottom middle: the store's two pages either side of the character's feet, above the banner.
+  const store = uiNode("store", root, 324, 40);
+  alignTo(store, { bottom: BANNER_TOP });
   for (const [name, text, x, handler] of [
-    ["show_role", "查看角色", -72, "onShowRoleBtnClicked"],
-    ["show_weapon", "查看武器", 72, "onShowWeaponBtnClicked"],
+    ["show_role", "查看角色", -104, "onShowRoleBtnClicked"],
+    ["show_weapon", "查看武器", 104, "onShowWeaponBtnClicked"],
   ] as const) {
-    const b = uiNode(name, store, 124, 40, x, 0);
+    const b = uiNode(name, store, 116, 40, x, 0);
     addSprite(b, LobbySprites.btnStore);
     caption(b, "caption", text, 1, 16, "#dfe8ff");
     addButton(b, root, COMPONENT, handler);

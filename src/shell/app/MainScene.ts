@@ -3,12 +3,11 @@ import { DirectionalLight } from "../../engine/render/DirectionalLight";
 import { HemisphereLight } from "../../engine/render/HemisphereLight";
 import { Node } from "../../engine/scene/Node";
 import { Scene } from "../../engine/scene/Scene";
-import { GAME_TITLE } from "../launch/ConsentTexts";
-import { addLabel, addSprite, stretchToParent, uiNode } from "../view/UiBuild";
+import { addFirstPageArt } from "../view/FirstPageArt";
+import { addLabel, stretchedNode, uiNode } from "../view/UiBuild";
 import { Main } from "./Main";
 import { MainCamera } from "./MainCamera";
 import { registerSceneBuilder } from "./SceneAsset";
-import { ShellSprites } from "./ShellSprites";
 // The toast window's builder must be known before its prefab is first opened.
 import "../toast/ToastPrefab";
 
@@ -23,19 +22,8 @@ export const SceneLayers = Object.freeze({
 
 /** The static page shown from the scene switch until the lobby loading window is open. */
 function buildFirstPage(): Node {
-  const page = uiNode("firstPage", null, 812, 375);
-  stretchToParent(page);
-  const bg = uiNode("bg", page, 812, 375);
-  stretchToParent(bg);
-  addSprite(bg, ShellSprites.firstPageBg);
-  addSprite(uiNode("emblem", page, 96, 96, 0, 92), ShellSprites.emblem);
-  const title = uiNode("title", page, 10, 10, 0, 20);
-  addLabel(uiNode("title_shadow", title, 10, 10, 2, -3), GAME_TITLE, {
-    size: 50,
-    bold: true,
-    color: "#4a1f00",
-  });
-  addLabel(uiNode("title_text", title, 10, 10), GAME_TITLE, { size: 50, bold: true, color: "#ffd54a" });
+  const page = stretchedNode("firstPage", null);
+  addFirstPageArt(page, "emblem");
   addLabel(uiNode("loading_label", page, 10, 10, 0, -96), "加载中…", { size: 18, color: "#ffffffd9" });
   return page;
 }

@@ -6,13 +6,12 @@ import { BlockInputEvents } from "../../engine/ui/BlockInputEvents";
 import { HorizontalTextAlignment, Overflow } from "../../engine/ui/Label";
 import { Layout, LayoutType, ResizeMode, VerticalDirection } from "../../engine/ui/Layout";
 import { Mask } from "../../engine/ui/Mask";
-import { ProgressBar, ProgressBarMode } from "../../engine/ui/ProgressBar";
 import { RichText } from "../../engine/ui/RichText";
 import { ScrollView } from "../../engine/ui/ScrollView";
-import { FillType } from "../../engine/ui/Sprite";
 import { ensureTransform } from "../../engine/ui/UITransform";
 import { resLoader } from "../../framework/ResLoader";
 import { ShellSprites } from "../app/ShellSprites";
+import { buildLoadingBar } from "../view/LoadingBar";
 import { addButton, addLabel, addSprite, alignTo, stretchToParent, uiNode } from "../view/UiBuild";
 import {
   GAME_TITLE,
@@ -80,17 +79,13 @@ function buildLaunchLoading(): Node {
     size: 15,
     color: "#ffffff",
   });
-  const bar = uiNode("progress_bar", root, 520, 16, 0, -110);
-  addSprite(bar, ShellSprites.barBg);
-  const fill = uiNode("progress_fill", bar, 520, 16);
-  const fillSprite = addSprite(fill, ShellSprites.barFill);
-  fillSprite.fillType = FillType.HORIZONTAL;
-  fillSprite.fillStart = 0;
-  const pb = bar.addComponent(ProgressBar);
-  pb.mode = ProgressBarMode.FILLED;
-  pb.barSprite = fillSprite;
-  pb.progress = 0;
-  view.progress = pb;
+  view.progress = buildLoadingBar(root, {
+    name: "progress_bar",
+    fill: "progress_fill",
+    width: 520,
+    height: 16,
+    y: -110,
+  });
 
   const advisory = uiNode("health_advisory", root, 10, 10);
   alignTo(advisory, { bottom: 10 });

@@ -24,6 +24,13 @@ export function uiNode(name: string, parent: Node | null, w: number, h: number, 
   return n;
 }
 
+/** A node of the design screen's size that covers its parent's box, following every resize. */
+export function stretchedNode(name: string, parent: Node | null): Node {
+  const n = uiNode(name, parent, 812, 375);
+  stretchToParent(n);
+  return n;
+}
+
 export interface Margins {
   left?: number;
   right?: number;

@@ -246,3 +246,27 @@ export function plate(): string {
     el("rect", { x: 0, y: 0, width: 80, height: 20, rx: 10, fill: "#050b18", opacity: 0.6 }),
   );
 }
+
+/**
+ * A side-menu entry and a task row: a rounded plate in two tones with a rim. The selected entry is the
+ * same shape in gold, so it covers the plate exactly.
+ */
+export function menuTile(light: string, dark: string, rim: string): string {
+  const defs = linearGradient("m", [
+    [0, light],
+    [1, dark],
+  ]);
+  return svgDocument(
+    { width: 200, height: 64, stretch: true, defs },
+    el("rect", {
+      x: 1.5,
+      y: 1.5,
+      width: 197,
+      height: 61,
+      rx: 14,
+      fill: "url(#m)",
+      stroke: rim,
+      "stroke-width": 2,
+    }),
+  );
+}

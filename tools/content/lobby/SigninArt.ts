@@ -2,8 +2,8 @@
 // collected mark, and a round close button.
 import { el, linearGradient, radialGradient, svgDocument } from "../synth/Svg";
 
-/** A day's card: a dark blue plate with a lighter top. */
-export function dayCell(): string {
+/** A day's card: a dark blue plate with a lighter band at the top for its title (none without one). */
+export function dayCell(titleBand = true): string {
   return svgDocument(
     {
       width: 80,
@@ -23,7 +23,10 @@ export function dayCell(): string {
       fill: "url(#c)",
       stroke: "#0b1430",
       "stroke-width": 2,
-    }) + el("rect", { x: 6, y: 6, width: 68, height: 22, rx: 6, fill: "#ffffff", opacity: 0.1 }),
+    }) +
+      (titleBand
+        ? el("rect", { x: 6, y: 6, width: 68, height: 22, rx: 6, fill: "#ffffff", opacity: 0.1 })
+        : ""),
   );
 }
 

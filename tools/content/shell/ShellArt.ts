@@ -358,14 +358,17 @@ export function white(): string {
   return svg(8, 8, "none", "", el("rect", { width: 8, height: 8, fill: "#ffffff" }));
 }
 
-/** A dark band that fades out at both ends, so it stretches to any toast width. */
+/**
+ * A dark band, nearly opaque so a button under the toast does not read through its text, fading out
+ * only at the very ends; it stretches to any toast width.
+ */
 export function toastBackground(): string {
   const defs = linearGradient(
     "t",
     [
       [0, "#000000", 0],
-      [0.14, "#000000", 0.78],
-      [0.86, "#000000", 0.78],
+      [0.06, "#000000", 0.9],
+      [0.94, "#000000", 0.9],
       [1, "#000000", 0],
     ],
     0,
