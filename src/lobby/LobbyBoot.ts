@@ -10,4 +10,5 @@ import "./signin/DailySigninPrefab";
 import "./online/OnlineRewardPrefab";
 import "./task/TaskSystemPrefab";
 import "./activity/ActivityPrefab";
+import "./coin/GainCoinPrefab";
 import "./LobbyLiveWiring";

@@ -26,6 +26,8 @@ export const LOBBY_WINDOWS: readonly UIID[] = [
   UIID.Activity_System,
   UIID.Activity_Dialog,
   UIID.Task_System,
+  UIID.Gain_Coin,
+  UIID.Gain_Coin2,
 ];
 
 function sprite(name: string, data: string): ContentAsset {

@@ -5,11 +5,7 @@ import type { Node } from "../../engine/scene/Node";
 import { Label } from "../../engine/ui/Label";
 import { Sprite } from "../../engine/ui/Sprite";
 import { ensureTransform } from "../../engine/ui/UITransform";
-<<<<<<< HEAD
-import { app } from "../../framework/App";
 import { creditRewards, grantAsOneStep, GRANT_SAVE_FAILED_TOAST } from "../../items/GrantRule";
-=======
->>>>>>> e0e06cc9c354363dfa89fb421b2e682ee7920508
 import type { RewardEntry } from "../../items/reward/RaffleResult";
 import { RewardBoxManager } from "../../items/reward/RewardBoxManager";
 import { AdManager } from "../../shell/ads/AdManager";

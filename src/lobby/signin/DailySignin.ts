@@ -7,11 +7,7 @@ import { Sprite } from "../../engine/ui/Sprite";
 import { UIClip } from "../../engine/ui/UIClip";
 import { UIOpacity } from "../../engine/ui/UIOpacity";
 import { ensureTransform } from "../../engine/ui/UITransform";
-<<<<<<< HEAD
-import { app } from "../../framework/App";
 import { creditRewards, grantAsOneStep, GRANT_SAVE_FAILED_TOAST } from "../../items/GrantRule";
-=======
->>>>>>> e0e06cc9c354363dfa89fb421b2e682ee7920508
 import { ItemSystemManager } from "../../items/ItemSystemManager";
 import type { RewardEntry } from "../../items/reward/RaffleResult";
 import { RewardBoxManager } from "../../items/reward/RewardBoxManager";
