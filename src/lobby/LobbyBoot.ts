@@ -11,4 +11,5 @@ import "./online/OnlineRewardPrefab";
 import "./task/TaskSystemPrefab";
 import "./activity/ActivityPrefab";
 import "./coin/GainCoinPrefab";
+import "./raffle/RaffleBoxesPrefab";
 import "./LobbyLiveWiring";

@@ -28,6 +28,7 @@ export const LOBBY_WINDOWS: readonly UIID[] = [
   UIID.Task_System,
   UIID.Gain_Coin,
   UIID.Gain_Coin2,
+  UIID.Raffle_Boxes,
 ];
 
 function sprite(name: string, data: string): ContentAsset {
