@@ -12,4 +12,5 @@ import "./task/TaskSystemPrefab";
 import "./activity/ActivityPrefab";
 import "./coin/GainCoinPrefab";
 import "./raffle/RaffleBoxesPrefab";
+import "./wheel/RaffleTurntablePrefab";
 import "./LobbyLiveWiring";

@@ -1,6 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { decodePrefab } from "../../src/engine/prefab/PrefabDecoder";
 import "../../src/lobby/activity/ActivityPrefab";
+import "../../src/lobby/coin/GainCoinPrefab";
+import "../../src/lobby/raffle/RaffleBoxesPrefab";
+import "../../src/lobby/wheel/RaffleTurntablePrefab";
 import { LobbySprites } from "../../src/lobby/view/LobbySprites";
 import "../../src/lobby/online/OnlineRewardPrefab";
 import "../../src/lobby/signin/DailySigninPrefab";

@@ -29,6 +29,7 @@ export const LOBBY_WINDOWS: readonly UIID[] = [
   UIID.Gain_Coin,
   UIID.Gain_Coin2,
   UIID.Raffle_Boxes,
+  UIID.Raffle_Turntable,
 ];
 
 function sprite(name: string, data: string): ContentAsset {

@@ -1,7 +1,5 @@
 import { registerPrefabBuilder } from "../../engine/prefab/PrefabDecoder";
 import type { Node } from "../../engine/scene/Node";
-import { HorizontalTextAlignment } from "../../engine/ui/Label";
-import { RichText } from "../../engine/ui/RichText";
 import { Sprite } from "../../engine/ui/Sprite";
 import { ItemArt } from "../../items/ItemArt";
 import { showItemSprite } from "../../items/ui/ItemSprites";
@@ -9,10 +7,9 @@ import { DataUtils } from "../../shell/DataUtils";
 import { ITEM_TYPE_ENUM } from "../../shell/common/enum";
 import { buildBackdrop, DIALOG_ART, addCloseButton } from "../../shell/view/DialogFrame";
 import { DIAMOND_PILL_ART } from "../../shell/view/DiamondPill";
-import { buildLoadingBar } from "../../shell/view/LoadingBar";
 import { addButton, addLabel, addSprite, stretchToParent, uiNode } from "../../shell/view/UiBuild";
 import { BTN_BLUE, BTN_YELLOW } from "../signin/DailySignin";
-import { SigninSprites } from "../signin/DailySigninPrefab";
+import { buildGiftPanel } from "../wheel/RaffleTurntablePrefab";
 import { FIVE_PRICE, RAFFLE_TEXTS, RaffleBoxesView, SINGLE_PRICE } from "./RaffleBoxesView";
 
 /** Builder name of "prefabs/raffle_boxes" (bundle "lobby"). */
@@ -84,24 +81,7 @@ export function buildRaffleBoxes(): Node {
     color: "#ffe27a",
   });
 
-  // The every-50-draws gift.
-  const gift = uiNode("gift", root, 300, 210, -210, 50);
-  addSprite(gift, DIALOG_ART.panel);
-  const glowColors = ["#F3BA29", "#FF7A00", "#B800FF"];
-  const glows = glowColors.map((color, i) => {
-    const g = uiNode(`anim_bg${i + 1}`, gift, 110, 110, 0, 44);
-    addSprite(g, SigninSprites.glow, color);
-    g.active = false;
-    return g;
-  });
-  [view.animBgNode1, view.animBgNode2, view.animBgNode3] = glows;
-  view.iconSprite = uiNode("icon", gift, 60, 60, 0, 44).addComponent(Sprite);
-  const rich = uiNode("rich_text", gift, 10, 10, 0, -22).addComponent(RichText);
-  rich.fontSize = 18;
-  rich.horizontalAlign = HorizontalTextAlignment.CENTER;
-  view.richText = rich;
-  view.progressBar = buildLoadingBar(gift, { name: "progress", fill: "bar", width: 240, height: 14, y: -62 });
-  view.leftCount = addLabel(uiNode("left_count", gift, 10, 10, 0, -84), "", { size: 16, color: "#d8e6ff" });
+  buildGiftPanel(root, view, -210, 50);
 
   // The fixed pool preview.
   const pool = uiNode("pool", root, 360, 210, 190, 50);

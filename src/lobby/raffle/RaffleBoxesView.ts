@@ -7,18 +7,14 @@ import { Label } from "../../engine/ui/Label";
 import type { ProgressBar } from "../../engine/ui/ProgressBar";
 import type { RichText } from "../../engine/ui/RichText";
 import type { Sprite } from "../../engine/ui/Sprite";
-import { ensureTransform } from "../../engine/ui/UITransform";
 import { app } from "../../framework/App";
 import { creditRewards, grantAsOneStep, GRANT_SAVE_FAILED_TOAST } from "../../items/GrantRule";
-import { ItemSystemManager } from "../../items/ItemSystemManager";
 import type { RaffleResult } from "../../items/reward/RaffleResult";
 import { PITY_CYCLE, RewardBoxManager } from "../../items/reward/RewardBoxManager";
-import { showItemSprite } from "../../items/ui/ItemSprites";
 import { AdManager } from "../../shell/ads/AdManager";
 import { UIID } from "../../shell/app/UIID";
 import { AudioManager } from "../../shell/audio/AudioManager";
 import { TokenCoinManager } from "../../shell/coin/TokenCoinManager";
-import { ITEM_LEVEL_ENUM } from "../../shell/common/enum";
 import { GlobalEvent } from "../../shell/common/GlobalEvent";
 import { LobbyEvent } from "../../shell/common/LobbyEvent";
 import { UserBehaviorManager } from "../../shell/metrics/UserBehaviorManager";
@@ -26,6 +22,7 @@ import { CommonToast } from "../../shell/toast/CommonToast";
 import { closeWindow } from "../../shell/view/WindowClose";
 import { lobby } from "../LobbySingleton";
 import { openLobbyWindow } from "../LobbyWindows";
+import { showGift } from "../wheel/WheelView";
 import { KEY_RAFFLE_FREE_TIME } from "../view/LobbyViewComp";
 
 export const RAFFLE_TEXTS = Object.freeze({
@@ -46,13 +43,6 @@ export const RAFFLE_BOX = Object.freeze({ SINGLE: 2013, FREE: 2014, FIVE: 2015, 
 export const SINGLE_PRICE = 48;
 export const FIVE_PRICE = 228;
 export const FREE_COOL_DOWN = 900;
-
-const LEVEL_COLOR: Readonly<Record<number, string>> = {
-  [ITEM_LEVEL_ENUM.BLUE]: "#0000ff",
-  [ITEM_LEVEL_ENUM.PURPLE]: "#B800FF",
-  [ITEM_LEVEL_ENUM.ORANGE]: "#FF7A00",
-  [ITEM_LEVEL_ENUM.GOLD]: "#F3BA29",
-};
 
 /** "{d}天", "{h}小时" or "{m}分钟{s}秒" for t > 0 seconds, unpadded; the empty text otherwise. */
 export function raffleTimeText(t: number): string {
@@ -262,30 +252,7 @@ export class RaffleBoxesView extends Component {
   /** The every-50-draws gift: how many draws are left, the bar, the gift's name and picture. */
   updateProgress(): void {
     const boxes = RewardBoxManager.inst;
-    const left = boxes.leftCount;
-    const gift = boxes.giftItem ? ItemSystemManager.inst.itemInfos[boxes.giftItem.id] : undefined;
-    if (this.progressBar) this.progressBar.progress = (PITY_CYCLE - left) / PITY_CYCLE;
-    if (this.leftCount) this.leftCount.string = `还剩${left}次`;
-    const level = gift?.item_base_info.item_level ?? -1;
-    if (this.richText) {
-      const name = gift ? gift.item_base_info.item_name : "";
-      const color = LEVEL_COLOR[level] ?? "#ffffff";
-      this.richText.string = `${RAFFLE_TEXTS.pity}<br/><color=${color}>【${name}】</color>`;
-    }
-    if (this.iconSprite) {
-      showItemSprite(this.iconSprite, gift?.item_base_info.item_icon);
-      ensureTransform(this.iconSprite.node).setContentSize(60, 60);
-    }
-    for (const n of [this.animBgNode1, this.animBgNode2, this.animBgNode3]) if (n) n.active = false;
-    const glow =
-      level === ITEM_LEVEL_ENUM.PURPLE
-        ? this.animBgNode3
-        : level === ITEM_LEVEL_ENUM.ORANGE
-          ? this.animBgNode2
-          : level === ITEM_LEVEL_ENUM.GOLD
-            ? this.animBgNode1
-            : null;
-    if (glow) glow.active = true;
+    showGift(this, boxes.giftItem, RAFFLE_TEXTS.pity, boxes.leftCount, PITY_CYCLE);
   }
 }
 
