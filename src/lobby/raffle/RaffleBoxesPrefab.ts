@@ -75,20 +75,20 @@ export function buildRaffleBoxes(): Node {
   stretchToParent(root);
   const view = root.addComponent(RaffleBoxesView);
   buildBackdrop(root);
-  addLabel(uiNode("title", root, 10, 10, 0, 160), RAFFLE_TEXTS.title, {
+  addLabel(uiNode("title", root, 10, 10, 0, 168), RAFFLE_TEXTS.title, {
     size: 28,
     bold: true,
     color: "#ffe27a",
   });
 
-  buildGiftPanel(root, view, -210, 50);
+  buildGiftPanel(root, view, -210, 58);
 
   // The fixed pool preview.
-  const pool = uiNode("pool", root, 360, 210, 190, 50);
+  const pool = uiNode("pool", root, 360, 184, 190, 58);
   addSprite(pool, DIALOG_ART.panel);
-  addLabel(uiNode("title", pool, 10, 10, 0, 80), "奖池预览", { size: 20, bold: true, color: "#ffe27a" });
+  addLabel(uiNode("title", pool, 10, 10, 0, 70), "奖池预览", { size: 20, bold: true, color: "#ffe27a" });
   PREVIEW.forEach(([caption, type], i) => {
-    const cell = uiNode(`entry${i + 1}`, pool, 100, 70, -110 + (i % 3) * 110, 20 - Math.floor(i / 3) * 80);
+    const cell = uiNode(`entry${i + 1}`, pool, 100, 70, -110 + (i % 3) * 110, 14 - Math.floor(i / 3) * 74);
     const icon = uiNode("icon", cell, 50, 50, 0, 10).addComponent(Sprite);
     showItemSprite(icon, iconOfType(type));
     addLabel(uiNode("label", cell, 10, 10, 0, -26), caption, { size: 14, color: "#ffffff" });

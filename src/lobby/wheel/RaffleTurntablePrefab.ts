@@ -30,7 +30,10 @@ export function buildWheelSlot(): Node {
   const icon = uiNode("icon", slot, 22, 22, 0, SLOT_Y + 6);
   icon.addComponent(Sprite);
   addLabel(uiNode("count", icon, 10, 10, 0, -20), "", { size: 11, bold: true, color: "#ffffff" });
-  addLabel(uiNode("Label", slot, 10, 10, 0, SLOT_Y - 32), "", { size: 10, color: "#fff4c8" });
+  // The name is kept for the code that reads it; a 30-degree slot has no room to show it.
+  const name = uiNode("Label", slot, 10, 10, 0, SLOT_Y - 32);
+  addLabel(name, "", { size: 10, color: "#fff4c8" });
+  name.active = false;
   const pick = uiNode("pick", slot, 30, 30, 0, SLOT_Y);
   addSprite(pick, SigninSprites.check);
   pick.active = false;
@@ -68,22 +71,22 @@ export function buildWheel(parent: Node, x: number, y: number): { wheel: Node; t
 
 /** The gift panel beside a wheel: glows, icon, rich text, bar and the count of spins left. */
 export function buildGiftPanel(parent: Node, view: GiftDisplay, x: number, y: number): Node {
-  const gift = uiNode("gift", parent, 280, 220, x, y);
+  const gift = uiNode("gift", parent, 280, 184, x, y);
   addSprite(gift, DIALOG_ART.panel);
   const glows = ["#F3BA29", "#FF7A00", "#B800FF"].map((color, i) => {
-    const g = uiNode(`anim_bg${i + 1}`, gift, 110, 110, 0, 44);
+    const g = uiNode(`anim_bg${i + 1}`, gift, 100, 100, 0, 40);
     addSprite(g, SigninSprites.glow, color);
     g.active = false;
     return g;
   });
   [view.animBgNode1, view.animBgNode2, view.animBgNode3] = glows;
-  view.iconSprite = uiNode("icon", gift, 60, 60, 0, 44).addComponent(Sprite);
-  const rich = uiNode("rich_text", gift, 10, 10, 0, -22).addComponent(RichText);
+  view.iconSprite = uiNode("icon", gift, 60, 60, 0, 40).addComponent(Sprite);
+  const rich = uiNode("rich_text", gift, 10, 10, 0, -18).addComponent(RichText);
   rich.fontSize = 18;
   rich.horizontalAlign = HorizontalTextAlignment.CENTER;
   view.richText = rich;
-  view.progressBar = buildLoadingBar(gift, { name: "progress", fill: "bar", width: 220, height: 14, y: -62 });
-  view.leftCount = addLabel(uiNode("left_count", gift, 10, 10, 0, -86), "还剩x次", {
+  view.progressBar = buildLoadingBar(gift, { name: "progress", fill: "bar", width: 220, height: 14, y: -54 });
+  view.leftCount = addLabel(uiNode("left_count", gift, 10, 10, 0, -74), "还剩x次", {
     size: 16,
     color: "#d8e6ff",
   });
