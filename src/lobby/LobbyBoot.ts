@@ -13,4 +13,5 @@ import "./activity/ActivityPrefab";
 import "./coin/GainCoinPrefab";
 import "./raffle/RaffleBoxesPrefab";
 import "./wheel/RaffleTurntablePrefab";
+import "./trial/TrailPopupPrefab";
 import "./LobbyLiveWiring";

@@ -4,6 +4,7 @@ import "../../src/lobby/activity/ActivityPrefab";
 import "../../src/lobby/coin/GainCoinPrefab";
 import "../../src/lobby/raffle/RaffleBoxesPrefab";
 import "../../src/lobby/wheel/RaffleTurntablePrefab";
+import "../../src/lobby/trial/TrailPopupPrefab";
 import { LobbySprites } from "../../src/lobby/view/LobbySprites";
 import "../../src/lobby/online/OnlineRewardPrefab";
 import "../../src/lobby/signin/DailySigninPrefab";

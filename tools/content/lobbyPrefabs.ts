@@ -30,6 +30,7 @@ export const LOBBY_WINDOWS: readonly UIID[] = [
   UIID.Gain_Coin2,
   UIID.Raffle_Boxes,
   UIID.Raffle_Turntable,
+  UIID.TrailPopup,
 ];
 
 function sprite(name: string, data: string): ContentAsset {
