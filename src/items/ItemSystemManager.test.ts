@@ -307,6 +307,22 @@ describe("stored keys", () => {
     expect(fx.store.getItem(RECORD_KEY)).toBe(records);
   });
 
+  it.each([
+    ["-1", "[-1,400,1400]", [400, 1400, 100]],
+    ["1e308", "[1e308,400,1400]", [400, 1400, 100]],
+    ["an id the table lacks", "[100,99999,1400]", [100, 1400, 400]],
+  ])("an in-use list holding %s falls back to the starting item of the type left empty", (_n, bad, using) => {
+    ism().init();
+    fx.store.setItem(USING_KEY, bad);
+    const built: (readonly number[])[] = [];
+    ItemSystemManager.reset();
+    ism().setPreviewModelUpdater((ids) => built.push(ids));
+    ism().init();
+    expect(ism().getUserUsingItems()).toEqual(using);
+    expect(built).toEqual([using]);
+    expect(ism().itemInfos[using[2]].is_using).toBe(true);
+  });
+
   it("treats a record key such as __proto__ as an ordinary key", () => {
     fx.store.setItem(RECORD_KEY, '{"__proto__":{"item_uuid":"__proto__","item_id":101}}');
     ism().init();

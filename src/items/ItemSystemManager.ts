@@ -131,8 +131,31 @@ export class ItemSystemManager {
 
   /** The live in-use list (not a copy), or null while none was ever stored. */
   getUserUsingItems(): number[] | null {
-    if (!this.userUsingItems) this.userUsingItems = ItemUtils.getsUserUsingItemFromStorage() ?? null;
+    if (!this.userUsingItems) {
+      const stored = ItemUtils.getsUserUsingItemFromStorage();
+      this.userUsingItems = stored ? this.checkedUsingItems(stored) : null;
+    }
     return this.userUsingItems;
+  }
+
+  /**
+   * The stored in-use list against the item table: an id the table lacks (-1, 1e308, a removed item)
+   * is dropped, and a starting type (skin, rifle, parachute) left without an item takes its starting
+   * item when the player holds it, so the lobby always has a character. Kept in memory; the next
+   * change of the list stores it.
+   */
+  private checkedUsingItems(stored: readonly number[]): number[] {
+    const list = stored.filter((id) => typeOf(id) !== undefined);
+    if (list.length !== stored.length)
+      logger.warn(`ItemSystemManager: in-use ids not in the item table dropped: ${JSON.stringify(stored)}`);
+    for (const initial of INITIAL_USING_ITEMS) {
+      const type = typeOf(initial);
+      if (type === undefined || list.some((id) => typeOf(id) === type)) continue;
+      const records = this.getItemRecords();
+      if (records && ItemUtils.getItemRecordWithItemId(initial, records) && list.length !== stored.length)
+        list.push(initial);
+    }
+    return list;
   }
 
   /** The item ids of all records in record order, or null while no records are stored. */

@@ -4,7 +4,10 @@ import { director } from "../engine/core/Director";
 import { setLogSink } from "../engine/core/Logger";
 import { installEngineDecoders } from "../engine/EngineBoot";
 import { app } from "../framework/App";
+import { Label } from "../engine/ui/Label";
 import { main } from "../shell/app/MainSingleton";
+import { UI_ROOT_NAME } from "../shell/app/SceneSwitch";
+import { LOAD_FAILURE_NODE, loadFailureText } from "../shell/launch/LoadFailure";
 import { LobbyEvent } from "../shell/common/LobbyEvent";
 import { ResourcesManager } from "../shell/res/ResourcesManager";
 import { settle, svgOf, useMemoryBundles, wavOf, type MemoryAsset } from "../shell/shellTestSupport";
@@ -91,16 +94,28 @@ describe("LobbyInitializeSystem", () => {
     expect(enterLobby).toHaveBeenCalledTimes(1);
   });
 
-  it("still reaches 100 and the lobby when the bundle is missing", async () => {
-    useMemoryBundles({});
+  it.each([
+    { name: "the bundle is missing", bundle: null },
+    {
+      name: "a window prefab does not decode",
+      bundle: lobbyBundle(SOUND_OK).map((a) => (a.path === "prefabs/b" ? { ...a, data: '{"name":' } : a)),
+    },
+    {
+      name: "the configuration does not decode",
+      bundle: lobbyBundle(SOUND_OK).map((a) => (a.path === "json/x" ? { ...a, data: "<html>" } : a)),
+    },
+  ])("reaches 100 and shows the load-failure message instead of the lobby when $name", async ({ bundle }) => {
+    useMemoryBundles(bundle ? { lobby: bundle } : {});
     await new Promise((r) => assetManager.loadBundle("lobby", r));
     new LobbyInitializeSystem().loadResources();
     for (let i = 0; i < 30; i++) {
       director.tick(1 / 60);
       await settle();
     }
-    expect(values).toEqual([0, 25, 25, 50, 50, 75, 75, 100]);
-    expect(enterLobby).toHaveBeenCalledTimes(1);
+    expect(values.at(-1)).toBe(100);
+    expect(enterLobby).not.toHaveBeenCalled();
+    const shown = director.scene.getChildByName(UI_ROOT_NAME)?.getChildByName(LOAD_FAILURE_NODE);
+    expect(shown?.getComponentInChildren(Label)?.string).toBe(loadFailureText("lobby"));
   });
 
   it.each([

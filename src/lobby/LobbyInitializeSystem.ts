@@ -6,6 +6,7 @@ import type { EcsMatcher } from "../framework/ecs/EcsMatcher";
 import { main } from "../shell/app/MainSingleton";
 import { UIID } from "../shell/app/UIID";
 import { LobbyEvent } from "../shell/common/LobbyEvent";
+import { showLoadFailure } from "../shell/launch/LoadFailure";
 import { ResType } from "../shell/res/ResType";
 import { LobbyInitializeComp } from "./LobbyInitializeComp";
 import { lobby } from "./LobbySingleton";
@@ -13,11 +14,11 @@ import { lobby } from "./LobbySingleton";
 export const LOBBY_BUNDLE = "lobby";
 
 /** The lobby bundle's directories, loaded in this order, a quarter of the bar each. */
-export const LOBBY_LOAD_DIRS: readonly { dir: string; type: ResType; label: string }[] = [
-  { dir: "prefabs", type: ResType.Prefab, label: "加载预制资源中" },
-  { dir: "sounds", type: ResType.Audio, label: "加载音效资源中" },
-  { dir: "res/preload_sp", type: ResType.SpriteFrame, label: "加载spriteframe资源中" },
-  { dir: "json", type: ResType.Json, label: "加载json资源中" },
+export const LOBBY_LOAD_DIRS: readonly { dir: string; type: ResType; label: string; needed: boolean }[] = [
+  { dir: "prefabs", type: ResType.Prefab, label: "加载预制资源中", needed: true },
+  { dir: "sounds", type: ResType.Audio, label: "加载音效资源中", needed: false },
+  { dir: "res/preload_sp", type: ResType.SpriteFrame, label: "加载spriteframe资源中", needed: false },
+  { dir: "json", type: ResType.Json, label: "加载json资源中", needed: true },
 ];
 
 /**
@@ -27,6 +28,8 @@ export const LOBBY_LOAD_DIRS: readonly { dir: string; type: ResType; label: stri
 export class LobbyInitializeSystem extends ecs.EntitySystem {
   readonly _MAX = LOBBY_LOAD_DIRS.length;
   _loadRef = 0;
+  /** Directories the lobby cannot run without that did not load whole (windows, configuration). */
+  private failedNeeded: string[] = [];
 
   filter(): EcsMatcher {
     return ecs.allOf(LobbyInitializeComp);
@@ -40,18 +43,23 @@ export class LobbyInitializeSystem extends ecs.EntitySystem {
 
   loadResources(): void {
     this._loadRef = 0;
+    this.failedNeeded = [];
     const rm = main.resourcesManager;
     if (!rm) {
       logger.error("LobbyInitializeSystem: no resource manager; the lobby cannot load");
       return;
     }
-    for (const { dir, type, label } of LOBBY_LOAD_DIRS) {
+    for (const { dir, type, label, needed } of LOBBY_LOAD_DIRS) {
       rm.addLoadDir(
         LOBBY_BUNDLE,
         dir,
         type,
-        // A failed directory counts as done too, so the bar still moves on by its quarter.
-        () => this._loadRef++,
+        // A failed directory counts as done too, so the bar still moves on by its quarter; without
+        // sounds or sprites the lobby is plainer, without its windows or tables it cannot run.
+        (assets: unknown[] | null) => {
+          this._loadRef++;
+          if (!assets && needed) this.failedNeeded.push(dir);
+        },
         (p: number) => this.onProgress(label, p),
         this,
       );
@@ -73,6 +81,10 @@ export class LobbyInitializeSystem extends ecs.EntitySystem {
   }
 
   async onComplete(): Promise<void> {
+    if (this.failedNeeded.length > 0) {
+      showLoadFailure(LOBBY_BUNDLE, `directories ${this.failedNeeded.join(", ")} did not load`);
+      return;
+    }
     logger.info("enter Lobby...");
     try {
       await lobby.enterLobby();

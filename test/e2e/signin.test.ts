@@ -59,7 +59,7 @@ async function openSignin(page: Page): Promise<void> {
 }
 
 describe("daily sign-in", () => {
-  it("collects day 1 through the gain popup, which credits it, and keeps it collected after a reload", async () => {
+  it("collects day 1, credited as it is marked, shows it in the gain popup and keeps it after a reload", async () => {
     const context = await browser.newContext({ viewport: { width: 812, height: 375 }, deviceScaleFactor: 1 });
     await context.addInitScript((n) => {
       if (!localStorage.getItem("token_coin")) localStorage.setItem("token_coin", JSON.stringify({ "0": n }));
@@ -87,13 +87,13 @@ describe("daily sign-in", () => {
     await page.waitForTimeout(300);
     await page.screenshot({ path: screenshotPath("signin_gain") });
     expect(await page.evaluate(() => localStorage.getItem("signin_data"))).toContain('"1":3');
-    // Nothing is credited before the popup's button.
-    expect(await diamonds(page)).toBe(DIAMONDS);
-    await tap(page, '[data-name="multiple_gain"] [data-name="normal"]');
-    await expect.poll(() => page.locator('[data-name="multiple_gain"]').count()).toBe(0);
+    // Credited with the mark, before the popup's button.
     await expect.poll(() => diamonds(page)).toBeGreaterThan(DIAMONDS);
     const credited = await diamonds(page);
     expect(await page.evaluate(() => localStorage.getItem("user_item_record"))).not.toBe(recordBefore);
+    await tap(page, '[data-name="multiple_gain"] [data-name="normal"]');
+    await expect.poll(() => page.locator('[data-name="multiple_gain"]').count()).toBe(0);
+    expect(await diamonds(page)).toBe(credited);
 
     await page.reload();
     await toLobby(page, false);

@@ -90,20 +90,24 @@ const wheelCases = (id: number): KeyCase[] => [
   {
     key: `key_turntable_info_${id}`,
     huge: JSON.stringify({ item: { id: 100, count: 1 }, left: HUGE }),
+    // A new gift and count; the pools stay as stored.
     isDefault: () => TurntableManager.inst.getLeftCount(id) === TurntableManager.inst.getMaxCount(id),
-    alsoRewrites: [`key_turntable_pool_${id}`, `key_turntable_available_pool_${id}`],
   },
   {
     key: `key_turntable_pool_${id}`,
     huge: JSON.stringify([{ id: HUGE, count: 1 }]),
     shape: '{"id":66,"count":1}',
-    isDefault: () => TurntableManager.inst.getTurntableTotalItems(id).length === 1,
+    // Mended from the prizes still open; the other keys stay.
+    isDefault: () =>
+      fx.store.getItem(`key_turntable_pool_${id}`) === saved.get(`key_turntable_available_pool_${id}`),
   },
   {
     key: `key_turntable_available_pool_${id}`,
     huge: JSON.stringify([{ id: 66, count: HUGE }]),
     shape: '[{"id":"66","count":1}]',
-    isDefault: () => TurntableManager.inst.getTurntableCurrentItems(id).length === 1,
+    // Which prizes were won went with the key: the cycle's prizes are all open again.
+    isDefault: () =>
+      fx.store.getItem(`key_turntable_available_pool_${id}`) === saved.get(`key_turntable_pool_${id}`),
   },
 ];
 

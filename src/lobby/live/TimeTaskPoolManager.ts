@@ -3,8 +3,9 @@ import { isRecord } from "../../engine/storage/Validators";
 import type { ActivitColTaskRow } from "../../shell/config/ConfigTypes";
 import type { ActivityTaskInfo } from "./ActivityTaskInfo";
 import { CollectedTaskPoolManager } from "./CollectedTaskPoolManager";
-import { LiveClock } from "./LiveClock";
-import { isSafeInt } from "./LiveGuards";
+import { logger } from "../../engine/core/Logger";
+import { isFarAhead, LiveClock } from "./LiveClock";
+import { isSaneTime } from "./LiveGuards";
 
 export const DAILY_INFO_KEY_PREFIX = "key_activity_daily_info_";
 
@@ -16,7 +17,7 @@ interface DailyInfo {
 }
 
 function isDailyInfo(v: unknown): v is DailyInfo {
-  return isRecord(v) && (v.start_time === undefined || isSafeInt(v.start_time));
+  return isRecord(v) && (v.start_time === undefined || isSaneTime(v.start_time));
 }
 
 /**
@@ -31,7 +32,14 @@ export class TimeTaskPoolManager extends CollectedTaskPoolManager {
     super(activityId, row);
     const info = readJson<DailyInfo>(this.dailyInfoKey, () => ({}), isDailyInfo);
     this.startTime = info.start_time ?? 0;
-    if (
+    if (this.startTime > 0 && isFarAhead(this.startTime, LiveClock.todayStart())) {
+      // Saved under a clock far ahead: the cycle is moved to today, its records kept.
+      logger.warn(
+        `TimeTaskPoolManager ${activityId}: the cycle starts far ahead of the clock; moved to today`,
+      );
+      this.startTime = LiveClock.todayStart();
+      writeJson(this.dailyInfoKey, { start_time: this.startTime });
+    } else if (
       this.startTime <= 0 ||
       LiveClock.daysBetween(this.startTime, LiveClock.todayStart()) >= STALE_CYCLE_DAYS
     ) {
@@ -66,6 +74,14 @@ export class TimeTaskPoolManager extends CollectedTaskPoolManager {
   override getTaskList(): ActivityTaskInfo[] {
     const today = this.getCurrentTaskIndex();
     const list: ActivityTaskInfo[] = [];
+    if (today < 0) {
+      // The clock is before day 1: no day is today, and no recorded day is undone.
+      for (const taskId of this.taskRewardMap.keys()) {
+        const record = this.ensureTaskRecord(taskId);
+        if (record) list.push(record);
+      }
+      return list;
+    }
     let completed = false;
     let position = 0;
     for (const taskId of this.taskRewardMap.keys()) {

@@ -1,4 +1,6 @@
+import { logger } from "../../engine/core/Logger";
 import { readJson, writeJson } from "../../engine/storage/GuardedJson";
+import { storage } from "../../engine/storage/Storage";
 import { isArrayOf, isRecord } from "../../engine/storage/Validators";
 import { ItemRandom } from "../../items/ItemRandom";
 import type { RewardEntry } from "../../items/reward/RaffleResult";
@@ -68,21 +70,43 @@ export class TurntablePoolManager {
     this.inevitableCount = row.max_cnt;
     this.isRefresh = row.refresh > 0;
 
-    const info = readJson<StoredInfo>(this.infoKey, () => ({}), isStoredInfo);
-    if (Object.keys(info).length > 0) {
+    const info = readJson<StoredInfo | null>(this.infoKey, () => null, isStoredInfo);
+    if (info && Object.keys(info).length > 0) {
       this.giftItem = info.item ? { id: info.item.id, count: info.item.count } : undefined;
       this.leftCount = info.left ?? 0;
     }
-    const pool = readJson<StoredEntry[]>(this.poolKey, () => [], isStoredPool);
-    if (pool.length > 0) this.totalPool = entriesOf(pool);
-    const available = readJson<StoredEntry[]>(this.availableKey, () => [], isStoredPool);
-    if (available.length > 0) this.currentPool = entriesOf(available);
+    const pool = readJson<StoredEntry[] | null>(this.poolKey, () => null, isStoredPool);
+    if (pool) this.totalPool = entriesOf(pool);
+    const available = readJson<StoredEntry[] | null>(this.availableKey, () => null, isStoredPool);
+    if (available) this.currentPool = entriesOf(available);
 
     this.giftRules = (row.type_fixed_confirm_reward ?? []).map(toFixedTypeInfo);
     this.normalRules = (row.type_fixed_normal_reward ?? []).map(toFixedTypeInfo);
     this.normalReward = row.normal_reward ?? {};
 
-    if (this.leftCount <= 0 || this.leftCount > this.inevitableCount) this.newCycle();
+    // A key that is there but cannot be read is mended from the others; it changes no other key.
+    const broken = (key: string, value: unknown): boolean => value === null && storage.getItem(key) !== null;
+    if (broken(this.infoKey, info)) {
+      logger.warn(`wheel ${this.activityId}: the cycle is unreadable; a new gift and count, the pools kept`);
+      this.leftCount = this.inevitableCount;
+      this.giftItem = RewardBoxManager.pickFromCommon(0, this.giftRules)[0];
+      this.saveInfo();
+    } else if (this.leftCount <= 0 || this.leftCount > this.inevitableCount) {
+      this.newCycle();
+      return;
+    }
+    const poolBroken = broken(this.poolKey, pool);
+    const availableBroken = broken(this.availableKey, available);
+    if (poolBroken && availableBroken) {
+      this.newPool();
+    } else if (poolBroken) {
+      this.totalPool = this.currentPool.slice();
+      writeJson(this.poolKey, this.totalPool);
+    } else if (availableBroken) {
+      // Which prizes were won went with the key: the cycle's prizes are all open again.
+      this.currentPool = this.totalPool.slice();
+      writeJson(this.availableKey, this.currentPool);
+    }
   }
 
   get infoKey(): string {

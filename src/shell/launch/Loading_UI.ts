@@ -8,6 +8,7 @@ import { BundleLoader } from "../bundle/BundleLoader";
 import { LauchBehaviorManager } from "../metrics/LauchBehaviorManager";
 import { CommonUtils } from "../utils/CommonUtils";
 import { ConsentRecordStore } from "./ConsentRecordStore";
+import { loadFailureText } from "./LoadFailure";
 import type { LaunchLoadingView } from "./LaunchLoadingView";
 import { PrivacyUI } from "./PrivacyUI";
 
@@ -53,7 +54,11 @@ export class Loading_UI extends Component {
   loadComplete = false;
   privacyNode: Node | null = null;
   /** Starts scene "main"; tests put their own in. */
-  enterMainScene: () => void = () => switchToBundleScene(MAIN_SCENE_BUNDLE, MAIN_SCENE);
+  enterMainScene: () => void = () =>
+    switchToBundleScene(MAIN_SCENE_BUNDLE, MAIN_SCENE, (err) => {
+      // A scene that does not decode (served as a page, bytes changed) stops here with the message.
+      if (err && this.isValid) this.stopChain(MAIN_SCENE_BUNDLE);
+    });
 
   /** The answer just given: used at once, whether or not storage could keep it. */
   private _agreedNow = false;
@@ -169,11 +174,12 @@ export class Loading_UI extends Component {
     );
   }
 
-  private stopChain(bundle: string): void {
+  /** Stops the launch where it is and shows the load-failure message. */
+  stopChain(bundle: string): void {
     this._chainStopped = true;
     const label = this.errorLabel;
     if (!label) return;
-    label.string = `资源加载失败（${bundle}），请检查网络后重新启动游戏`;
+    label.string = loadFailureText(bundle);
     label.node.active = true;
     // Above the consent dialog too, which may still be open.
     const parent = label.node.parent;

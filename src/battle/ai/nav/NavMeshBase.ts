@@ -17,10 +17,10 @@ import { createDefaultTileCacheMeshProcess } from "@recast-navigation/generators
 import { Vector3 } from "three";
 import { logger } from "../../../engine/core/Logger";
 import type { BuiltNavMesh } from "./NavMeshBuild";
-import { checkNavMeshData, encodeNavMeshData } from "./NavMeshDataFormat";
+import { checkNavMeshData, encodeNavMeshData, NavMeshDataError } from "./NavMeshDataFormat";
 import { getNavMeshDebugLineData, getNavMeshDebugSurfaceData } from "./NavDebugGeometry";
 import type { NavDebugMeshData, NavObstacleRef, Vec3Like } from "./NavTypes";
-import { requireRecast } from "./RecastLibrary";
+import { isRecastTrap, markRecastTrapped, recastGeneration, requireRecast } from "./RecastLibrary";
 
 /**
  * How far from a point the nearest mesh point is looked for (half sizes of the search box). Tall, so
@@ -41,6 +41,8 @@ const HALF_EXTENTS = [NAV_QUERY_HALF_EXTENTS.x, NAV_QUERY_HALF_EXTENTS.y, NAV_QU
 export const NAV_MAX_OBSTACLE_TILES = 8;
 
 let meshProcess: TileCacheMeshProcess | null = null;
+/** The module instance `meshProcess` was made in. */
+let meshProcessGeneration = -1;
 
 /** Scratch library objects reused by every query (the queries are not reentrant). */
 class QueryScratch {
@@ -141,8 +143,24 @@ export class NavMeshBase {
     if (!this.scratch) throw new Error("the navigation mesh is not initialised (init first)");
     this.checkReplaceable();
     const payload = checkNavMeshData(bytes);
-    meshProcess ??= createDefaultTileCacheMeshProcess();
-    const imported = importTileCache(payload, meshProcess);
+    requireRecast("buildFromNavMeshData");
+    if (!meshProcess || meshProcessGeneration !== recastGeneration()) {
+      meshProcess = createDefaultTileCacheMeshProcess();
+      meshProcessGeneration = recastGeneration();
+    }
+    let imported: ReturnType<typeof importTileCache>;
+    try {
+      imported = importTileCache(payload, meshProcess);
+    } catch (e) {
+      if (!isRecastTrap(e)) throw e;
+      // The module may be broken past this point: the current mesh is dropped, not freed through it.
+      this.lib = null;
+      meshProcess = null;
+      markRecastTrapped("importing a navigation mesh", e);
+      throw new NavMeshDataError(
+        `the navigation library trapped on these bytes (${e instanceof Error ? e.message : String(e)})`,
+      );
+    }
     const raw = Raw.Module;
     const expectedTiles = new DataView(payload.buffer, payload.byteOffset, payload.byteLength).getInt32(
       12 + 20,

@@ -189,6 +189,7 @@ function checkTileCacheSet(p: Uint8Array): void {
       );
     }
     checkTileLayerHeader(v, at, t);
+    checkTileLayerCells(p.subarray(at, at + size), t);
     at += size;
   }
   if (at !== p.length) throw new NavMeshDataError(`${p.length - at} unexpected bytes after the last tile`);
@@ -225,5 +226,101 @@ function checkTileLayerHeader(v: DataView, at: number, t: number): void {
     maxy >= height
   ) {
     throw new NavMeshDataError(`tile ${t} has a bad layer grid`);
+  }
+}
+
+/**
+ * FastLZ (levels 1 and 2), the library's tile compressor, decoded here so a tile's cells can be
+ * checked before the library builds from them. Null when the stream is malformed or does not fill
+ * exactly `size` bytes.
+ */
+export function fastlzDecompress(input: Uint8Array, size: number): Uint8Array | null {
+  if (input.length === 0) return null;
+  const level = (input[0] >> 5) + 1;
+  if (level > 2) return null;
+  const out = new Uint8Array(size);
+  let ip = 0;
+  let op = 0;
+  let ctrl = input[ip++] & 31;
+  for (;;) {
+    if (ctrl >= 32) {
+      let len = (ctrl >> 5) - 1;
+      const ofs = (ctrl & 31) << 8;
+      let ref = op - ofs - 1;
+      if (len === 6) {
+        if (level === 1) {
+          if (ip >= input.length) return null;
+          len += input[ip++];
+        } else {
+          let code: number;
+          do {
+            if (ip >= input.length) return null;
+            code = input[ip++];
+            len += code;
+          } while (code === 255);
+        }
+      }
+      if (ip >= input.length) return null;
+      const code = input[ip++];
+      ref -= code;
+      if (level === 2 && code === 255 && ofs === 31 << 8) {
+        if (ip + 2 > input.length) return null;
+        ref = op - ((input[ip] << 8) + input[ip + 1]) - 8191 - 1;
+        ip += 2;
+      }
+      len += 3;
+      if (ref < 0 || op + len > size) return null;
+      for (let k = 0; k < len; k++) out[op++] = out[ref++];
+    } else {
+      ctrl++;
+      if (op + ctrl > size || ip + ctrl > input.length) return null;
+      for (let k = 0; k < ctrl; k++) out[op++] = input[ip++];
+    }
+    if (ip >= input.length) break;
+    ctrl = input[ip++];
+  }
+  return op === size ? out : null;
+}
+
+/** Neighbour offsets of the four directions, in the library's order. */
+const DIR_X = [-1, 0, 1, 0];
+const DIR_Y = [0, 1, 0, -1];
+/** A cell without a span. */
+const NULL_HEIGHT = 255;
+
+/**
+ * The cells of one tile-cache layer as the library will build from them: heights, areas and
+ * connections of width x height cells. A changed byte inside the compressed data can make the library
+ * trap ("remainder by zero") while it builds the tile, so the cells must be what the baker writes: a
+ * cell is empty exactly when its area is null, it connects only to non-empty neighbours inside the grid
+ * that connect back, and its portal marks stand on the border it faces.
+ */
+function checkTileLayerCells(tile: Uint8Array, t: number): void {
+  const width = tile[48];
+  const height = tile[49];
+  const cells = width * height;
+  const grid = fastlzDecompress(tile.subarray(TILE_LAYER_HEADER_BYTES), cells * 3);
+  if (!grid) throw new NavMeshDataError(`tile ${t} has compressed data that does not unpack to its grid`);
+  const heights = grid.subarray(0, cells);
+  const areas = grid.subarray(cells, 2 * cells);
+  const cons = grid.subarray(2 * cells);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = x + y * width;
+      const empty = heights[i] === NULL_HEIGHT;
+      if (empty !== (areas[i] === 0) || (empty && cons[i] !== 0))
+        throw new NavMeshDataError(`tile ${t} has a bad cell at ${x}, ${y}`);
+      for (let d = 0; d < 4; d++) {
+        const nx = x + DIR_X[d];
+        const ny = y + DIR_Y[d];
+        const inside = nx >= 0 && ny >= 0 && nx < width && ny < height;
+        if (cons[i] & (1 << (d + 4)) && inside)
+          throw new NavMeshDataError(`tile ${t} has a portal inside its grid at ${x}, ${y}`);
+        if (!(cons[i] & (1 << d))) continue;
+        const j = nx + ny * width;
+        if (!inside || areas[j] === 0 || !(cons[j] & (1 << ((d + 2) & 3))))
+          throw new NavMeshDataError(`tile ${t} has a broken connection at ${x}, ${y}`);
+      }
+    }
   }
 }

@@ -28,4 +28,22 @@ describe("FetchSource", () => {
     await expect(src.readText("https://evil.example/x")).rejects.toThrow(/refused/);
     expect(asked).toEqual(["./bundles/lobby/x.bin"]);
   });
+
+  it.each([
+    { name: "a server that never answers", body: false },
+    { name: "a body that stalls", body: true },
+  ])("fails $name after its timeout and aborts the request", async ({ body }) => {
+    let signal: AbortSignal | undefined;
+    const stalled: typeof fetch = (_input, init) => {
+      signal = init?.signal ?? undefined;
+      if (!body) return new Promise<Response>(() => undefined);
+      const stream = new ReadableStream<Uint8Array>({ start: (c) => c.enqueue(new Uint8Array([123])) });
+      return Promise.resolve(new Response(stream));
+    };
+    const src = new FetchSource("./bundles/lobby/", stalled, 30);
+    const started = Date.now();
+    await expect(src.readText("manifest.json")).rejects.toThrow(/no answer within 30 ms/);
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect(signal?.aborted).toBe(true);
+  });
 });
