@@ -6,7 +6,13 @@ export default defineConfig({
       {
         test: {
           name: "unit",
-          include: ["src/**/*.test.ts", "tools/**/*.test.ts", "data/**/*.test.ts", "test/sim/**/*.test.ts"],
+          include: [
+            "src/**/*.test.ts",
+            "tools/**/*.test.ts",
+            "data/**/*.test.ts",
+            "test/*.test.ts",
+            "test/sim/**/*.test.ts",
+          ],
           environment: "node",
           testTimeout: 20000,
         },

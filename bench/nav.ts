@@ -12,7 +12,7 @@ import { bakeNavMesh } from "../src/battle/ai/nav/NavMeshBuild";
 import { NavMeshMgr } from "../src/battle/ai/nav/NavMeshMgr";
 import { BATTLE_NAV_BUILD_CONFIG, type NavAgentParams } from "../src/battle/ai/nav/NavTypes";
 import { loadRecast } from "../src/battle/ai/nav/RecastLibrary";
-import { buildBattleSizedNavMap } from "../src/battle/ai/nav/SyntheticNavMap";
+import { buildBattleSizedNavMap } from "../test/support/SyntheticNavMap";
 
 const FRAME_BUDGET_MS = 1000 / 60;
 /** The crowd step of 60 moving agents measured on the team's machines. */

@@ -1,6 +1,6 @@
 import { asBytes, registerAssetDecoder } from "./assets/AssetDecoders";
 import { AssetKind } from "./assets/AssetKind";
-import { installWebAudio } from "./audio/AudioEngine";
+import { audioEngine, installAudioLifecycle, installWebAudio } from "./audio/AudioEngine";
 import { startBrowserLoop } from "./core/BrowserLoop";
 import { director } from "./core/Director";
 import { decodePrefab } from "./prefab/PrefabDecoder";
@@ -51,6 +51,9 @@ export function bootBrowserEngine(host: HTMLElement): BrowserEngine {
   const dom = new DomUIRoot(host);
   const renderer = createRenderer(host, { uiRoot: dom });
   installWebAudio(host.ownerDocument);
+  const stopAudioLifecycle = installAudioLifecycle();
+  // A page opened in a background tab gets no visibility change until it is shown.
+  if (host.ownerDocument.visibilityState === "hidden") audioEngine.pause();
   const stopLifecycle = installAppLifecycle(host.ownerDocument);
   let binding: DomUiBinding | null = null;
   director.setRenderHook(() => {
@@ -69,6 +72,7 @@ export function bootBrowserEngine(host: HTMLElement): BrowserEngine {
     stop(): void {
       stopLoop();
       stopLifecycle();
+      stopAudioLifecycle();
       if (binding) detachDomUi(binding);
       director.setRenderHook(null);
       renderer.dispose();

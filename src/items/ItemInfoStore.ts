@@ -1,5 +1,6 @@
 import { createSafeMap } from "../engine/storage/SafeMap";
 import type { ItemInfoMap } from "./ItemInfo";
+import { registerReset } from "../framework/ResetRegistry";
 
 let current: ItemInfoMap = createSafeMap();
 
@@ -21,3 +22,5 @@ export const ItemInfoStore = {
     current = createSafeMap();
   },
 };
+
+registerReset("ItemInfoStore", () => ItemInfoStore.reset());

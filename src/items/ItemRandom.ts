@@ -1,3 +1,5 @@
+import { registerReset } from "../framework/ResetRegistry";
+
 /** A uniform source of numbers in [0, 1). */
 export type RandomSource = () => number;
 
@@ -20,3 +22,5 @@ export const ItemRandom = {
     source = next ?? Math.random;
   },
 };
+
+registerReset("ItemRandom", () => ItemRandom.setSource(null));

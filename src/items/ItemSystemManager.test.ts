@@ -5,7 +5,7 @@ import { USER_BEHAVIOR_KEY, UserBehaviorManager } from "../shell/metrics/UserBeh
 import { ItemRandom } from "./ItemRandom";
 import type { ItemRecord } from "./ItemRecord";
 import { ItemSystemManager } from "./ItemSystemManager";
-import { releaseItemsFixture, useItemsFixture, type ItemsFixture } from "./testSupport";
+import { releaseItemsFixture, useItemsFixture, type ItemsFixture } from "../../test/support/itemsTestSupport";
 
 const RECORD_KEY = "user_item_record";
 const USING_KEY = "user_using_items_key";

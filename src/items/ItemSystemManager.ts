@@ -14,6 +14,7 @@ import type { ItemInfoMap } from "./ItemInfo";
 import { ItemInfoStore } from "./ItemInfoStore";
 import type { ItemRecord } from "./ItemRecord";
 import { ItemUtils, type ItemRecords } from "./ItemUtils";
+import { registerReset } from "../framework/ResetRegistry";
 
 /** Builds the lobby character from the items in use; set by the model side once it exists. */
 export type PreviewModelUpdater = (usingItems: readonly number[]) => void;
@@ -406,3 +407,5 @@ export class ItemSystemManager {
     if (changed) ItemUtils.setUserUsingItemFToStorage(list);
   }
 }
+
+registerReset("ItemSystemManager", () => ItemSystemManager.reset());

@@ -13,7 +13,7 @@ import {
   seededRandom,
   useItemsFixture,
   type ItemsFixture,
-} from "./testSupport";
+} from "../../test/support/itemsTestSupport";
 
 let fx: ItemsFixture;
 const infos = () => ItemSystemManager.inst.itemInfos;

@@ -27,6 +27,7 @@ import type { ItemInfo, ItemInfoMap } from "./ItemInfo";
 import { ItemInfoStore } from "./ItemInfoStore";
 import { ItemRandom } from "./ItemRandom";
 import { isItemRecord, type ItemRecord } from "./ItemRecord";
+import { registerReset } from "../framework/ResetRegistry";
 
 /** Record key to record, in the order the records were created. */
 export type ItemRecords = SafeMap<ItemRecord>;
@@ -484,3 +485,5 @@ export class ItemUtils {
     return list[Math.min(list.length - 1, Math.floor(ItemRandom.next() * list.length))];
   }
 }
+
+registerReset("ItemUtils", () => ItemUtils.setAssetLookup(null));

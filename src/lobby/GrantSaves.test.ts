@@ -21,7 +21,7 @@ import { ACTIVITY_ID_ENUM } from "../shell/common/enum";
 import type { ResourcesManager } from "../shell/res/ResourcesManager";
 import { CommonToast } from "../shell/toast/CommonToast";
 import { CollectedTaskManager } from "./live/CollectedTaskManager";
-import { releaseLiveFixture, useLiveFixture, type LiveFixture } from "./live/liveTestSupport";
+import { releaseLiveFixture, useLiveFixture, type LiveFixture } from "../../test/support/liveTestSupport";
 import { OnlineTimeMgr } from "./live/OnlineTimeMgr";
 import { SigninDataManager } from "./live/SigninDataManager";
 import { OnlineReward } from "./online/OnlineReward";
@@ -145,6 +145,7 @@ function changed(a: Record<string, string | null>, b: Record<string, string | nu
 function nextStart(): void {
   setStorage(store);
   fx.restart();
+  usePagePrefabs();
   fx.enterLobby();
 }
 
@@ -230,6 +231,11 @@ function freshRun(): void {
   calls = [];
   vi.spyOn(AdManager.inst, "showRewardAd").mockImplementation((cb) => cb(false));
   vi.spyOn(CommonToast, "show").mockImplementation(async () => undefined);
+  usePagePrefabs();
+}
+
+/** The task window's cached prefabs; a restart of the run forgets them with the rest of `main`. */
+function usePagePrefabs(): void {
   const prefabs: Record<string, Prefab> = {
     menu_item: new Prefab("menu_item", buildMenuItem),
     period_task: new Prefab("period_task", buildPeriodTask),

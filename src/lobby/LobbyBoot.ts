@@ -1,17 +1,110 @@
-// Everything the lobby registers by name (entity, components, window builders); imported once at start.
-import "./Lobby";
-import "./LobbySingleton";
-import "./view/LobbyLoadingPrefab";
-import "./view/LobbyPrefab";
-import "./store/ItemSystemPrefab";
-import "./menu/MenuItemList";
-import "./menu/MenuItemPrefab";
-import "./signin/DailySigninPrefab";
-import "./online/OnlineRewardPrefab";
-import "./task/TaskSystemPrefab";
-import "./activity/ActivityPrefab";
-import "./coin/GainCoinPrefab";
-import "./raffle/RaffleBoxesPrefab";
-import "./wheel/RaffleTurntablePrefab";
-import "./trial/TrailPopupPrefab";
-import "./LobbyLiveWiring";
+// The lobby's part of the run: its window builders, its system container, the live services it drives
+// and the activity registry the insert gate asks.
+import { registerPrefabBuilder } from "../engine/prefab/PrefabDecoder";
+import { ActivityInsertManager } from "../shell/insert/ActivityInsertManager";
+import {
+  ACTIVITY_DIALOG_PREFAB,
+  ACTIVITY_MAIN_PREFAB,
+  buildActivityDialog,
+  buildActivitySystem,
+} from "./activity/ActivityPrefab";
+import { buildGainCoin, buildGainCoin2, GAIN_COIN2_PREFAB, GAIN_COIN_PREFAB } from "./coin/GainCoinPrefab";
+import { EcsLobbySystem } from "./EcsLobbySystem";
+import { ActivityManager } from "./live/ActivityManager";
+import { CollectedTaskManager } from "./live/CollectedTaskManager";
+import { OnlineTimeMgr } from "./live/OnlineTimeMgr";
+import { SigninDataManager } from "./live/SigninDataManager";
+import { SimpleTaskManager } from "./live/SimpleTaskManager";
+import { TaskCreditManager } from "./live/TaskCreditManager";
+import { TimeTaskManager } from "./live/TimeTaskManager";
+import { TurntableManager } from "./live/TurntableManager";
+import { LobbyServices } from "./LobbyServices";
+import { lobby } from "./LobbySingleton";
+import { buildMenuItem, MENU_ITEM_BUILDER } from "./menu/MenuItemPrefab";
+import {
+  buildOnlineReward,
+  buildOnlineRewardCell,
+  ONLINE_REWARD_CELL_PREFAB,
+  ONLINE_REWARD_PREFAB,
+} from "./online/OnlineRewardPrefab";
+import {
+  buildDailySignin,
+  buildSigninDay,
+  DAILY_SIGNIN_PREFAB,
+  SIGNIN_DAY_PREFAB,
+} from "./signin/DailySigninPrefab";
+import { buildRaffleBoxes, RAFFLE_BOXES_PREFAB } from "./raffle/RaffleBoxesPrefab";
+import { buildItemSystem, ITEM_SYSTEM_BUILDER } from "./store/ItemSystemPrefab";
+import { PERIOD_TASK_PREFAB } from "./task/TaskData";
+import {
+  buildCreditBoxCell,
+  buildPeriodTask,
+  buildProgressPoint,
+  buildTaskItem,
+  buildTaskSystem,
+  CREDIT_BOX_PREFAB,
+  PROGRESS_POINT_PREFAB,
+  TASK_ITEM_PREFAB,
+  TASK_MAIN_PREFAB,
+} from "./task/TaskSystemPrefab";
+import { buildTrailPopup, TRAIL_POPUP_PREFAB } from "./trial/TrailPopupPrefab";
+import { buildLobbyLoading, LOBBY_LOADING_BUILDER } from "./view/LobbyLoadingPrefab";
+import { buildLobby, LOBBY_BUILDER } from "./view/LobbyPrefab";
+import {
+  buildRaffleTurntable,
+  buildWheelSlot,
+  RAFFLE_TURNTABLE_PREFAB,
+  WHEEL_SLOT_PREFAB,
+} from "./wheel/RaffleTurntablePrefab";
+
+function registerLobbyPrefabs(): void {
+  registerPrefabBuilder(LOBBY_LOADING_BUILDER, buildLobbyLoading);
+  registerPrefabBuilder(LOBBY_BUILDER, buildLobby);
+  registerPrefabBuilder(MENU_ITEM_BUILDER, buildMenuItem);
+  registerPrefabBuilder(ITEM_SYSTEM_BUILDER, buildItemSystem);
+  registerPrefabBuilder(SIGNIN_DAY_PREFAB, buildSigninDay);
+  registerPrefabBuilder(DAILY_SIGNIN_PREFAB, buildDailySignin);
+  registerPrefabBuilder(ONLINE_REWARD_CELL_PREFAB, buildOnlineRewardCell);
+  registerPrefabBuilder(ONLINE_REWARD_PREFAB, buildOnlineReward);
+  registerPrefabBuilder(CREDIT_BOX_PREFAB, buildCreditBoxCell);
+  registerPrefabBuilder(PROGRESS_POINT_PREFAB, buildProgressPoint);
+  registerPrefabBuilder(TASK_ITEM_PREFAB, buildTaskItem);
+  registerPrefabBuilder(PERIOD_TASK_PREFAB, buildPeriodTask);
+  registerPrefabBuilder(TASK_MAIN_PREFAB, buildTaskSystem);
+  registerPrefabBuilder(ACTIVITY_MAIN_PREFAB, buildActivitySystem);
+  registerPrefabBuilder(ACTIVITY_DIALOG_PREFAB, buildActivityDialog);
+  registerPrefabBuilder(GAIN_COIN_PREFAB, buildGainCoin);
+  registerPrefabBuilder(GAIN_COIN2_PREFAB, buildGainCoin2);
+  registerPrefabBuilder(RAFFLE_BOXES_PREFAB, buildRaffleBoxes);
+  registerPrefabBuilder(WHEEL_SLOT_PREFAB, buildWheelSlot);
+  registerPrefabBuilder(RAFFLE_TURNTABLE_PREFAB, buildRaffleTurntable);
+  registerPrefabBuilder(TRAIL_POPUP_PREFAB, buildTrailPopup);
+}
+
+export function wire(): void {
+  registerLobbyPrefabs();
+  // Built here, not by the shared state the systems read, so `lobby` never imports its own systems.
+  lobby.useEcsSystem(() => new EcsLobbySystem());
+  // The task pools report back to ActivityManager, so it cannot import them: they are handed in here,
+  // asked in this rank order.
+  ActivityManager.registerTaskService(0, () => CollectedTaskManager.inst);
+  ActivityManager.registerTaskService(1, () => SimpleTaskManager.inst);
+  ActivityManager.registerTaskService(2, () => TimeTaskManager.inst);
+  // The battle's GameResourceLoader joins these once the battle is wired; until then the lobby logs its gap.
+  LobbyServices.register({
+    activityManager: () => ActivityManager.inst,
+    collectedTaskManager: () => CollectedTaskManager.inst,
+    simpleTaskManager: () => SimpleTaskManager.inst,
+    timeTaskManager: () => TimeTaskManager.inst,
+    taskCreditManager: () => TaskCreditManager.inst,
+    signinDataManager: () => SigninDataManager.inst,
+    turntableManager: () => TurntableManager.inst,
+    onlineTimeMgr: () => OnlineTimeMgr.inst,
+  });
+  // The insert gate skips finished activities when it picks the dialog's pages.
+  ActivityInsertManager.wire({
+    activities: {
+      isActFinished: (actId: number) => LobbyServices.get("activityManager")?.isActFinished(actId) ?? false,
+    },
+  });
+}

@@ -1,13 +1,13 @@
 // One run of the lobby from scene "main": loading, entry, screen, hand-over, return. The steps share
 // the run, as the entity system and its containers live for a whole run.
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { composeRun, resetRun } from "../CompositionRoot";
 import { configAssets } from "../../tools/content/config";
 import { lobbyPrefabAssets } from "../../tools/content/lobbyPrefabs";
 import { assetManager } from "../engine/assets/AssetManager";
 import { director } from "../engine/core/Director";
 import { runFrames } from "../engine/core/HeadlessLoop";
 import { setLogSink } from "../engine/core/Logger";
-import { installEngineDecoders } from "../engine/EngineBoot";
 import { registerPrefabBuilder } from "../engine/prefab/PrefabDecoder";
 import { TouchEventType } from "../engine/input/UITouchEvent";
 import { Node } from "../engine/scene/Node";
@@ -17,7 +17,6 @@ import { app } from "../framework/App";
 import { AdManager } from "../shell/ads/AdManager";
 import { GAME_TYPE_ENUM } from "../shell/app/GameType";
 import { main } from "../shell/app/MainSingleton";
-import { installSceneDecoder } from "../shell/app/SceneAsset";
 import { setSceneLaunchedHook, switchToBundleScene } from "../shell/app/SceneSwitch";
 import { UIID } from "../shell/app/UIID";
 import { AudioManager } from "../shell/audio/AudioManager";
@@ -26,14 +25,11 @@ import { GlobalEvent } from "../shell/common/GlobalEvent";
 import { UBEH_TYPE_ENUM } from "../shell/common/enum";
 import { UserBehaviorManager } from "../shell/metrics/UserBehaviorManager";
 import { settle, svgOf, useMemoryBundles, type MemoryAsset } from "../shell/shellTestSupport";
-import "../shell/app/MainScene";
-import "./LobbyBoot";
 import { lobby } from "./LobbySingleton";
 import { LobbyServices } from "./LobbyServices";
 import { KEY_RAFFLE_FREE_TIME, LobbyViewComp } from "./view/LobbyViewComp";
 
-installEngineDecoders();
-installSceneDecoder();
+composeRun({ headless: true });
 
 const asMemory = (a: { path: string; kind: string; ext: string; data: string | Uint8Array }): MemoryAsset =>
   a;
@@ -106,8 +102,7 @@ beforeAll(async () => {
 afterAll(() => {
   app.message.off(LobbyEvent.LOADING_PROGRESS, onProgress, null);
   lobby.lobby?.destroy();
-  lobby.reset();
-  LobbyServices.reset();
+  resetRun();
   setSceneLaunchedHook(null);
   app.ecs.root.stop();
   director.reset();
@@ -216,6 +211,7 @@ describe("the lobby of one run", () => {
       return null;
     });
     main.gameType = GAME_TYPE_ENUM.MULTI_PATCH;
+    const stage = lobby.lobbyPlayer!.node;
     app.message.dispatch(LobbyEvent.CLICK_ENTER_GAME);
     expect(seen).toEqual([[1, false, null, GAME_TYPE_ENUM.SINGLE_PATCH, 1]]);
     expect(UserBehaviorManager.inst.getBehaviorNumber(UBEH_TYPE_ENUM.TOTAL_GAME_MATCHS)).toBe(before + 1);
@@ -224,6 +220,8 @@ describe("the lobby of one run", () => {
     hide.mockRestore();
     stopBgm.mockRestore();
     await frames(2);
+    // The next entry builds its own stage: this one must not linger outside the tree.
+    expect(stage.isValid).toBe(false);
   });
 
   it("comes back on back-to-lobby: a new screen and stage, the loader drops its role queue", async () => {

@@ -1,5 +1,6 @@
 import { logger } from "../engine/core/Logger";
 import { ACTIVITY_ID_ENUM } from "../shell/common/enum";
+import { registerReset } from "../framework/ResetRegistry";
 
 /** A service the lobby entry initialises. */
 export interface InitService {
@@ -99,3 +100,5 @@ export const LobbyServices = {
     return p() as ReturnType<NonNullable<LobbyServiceProviders[K]>>;
   },
 };
+
+registerReset("LobbyServices", () => LobbyServices.reset());

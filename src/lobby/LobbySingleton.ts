@@ -3,6 +3,8 @@ import { instantiate } from "../engine/prefab/Prefab";
 import { app } from "../framework/App";
 import { ecs } from "../framework/ecs/Ecs";
 import type { EcsComp } from "../framework/ecs/EcsComp";
+import type { EcsSystem } from "../framework/ecs/EcsSystem";
+import { registerReset } from "../framework/ResetRegistry";
 import { registerLobbyPreviewUpdater } from "../items/model/LobbyPreviewModel";
 import { ModelPreview } from "../items/model/ModelPreview";
 import { STAGE_PREFAB } from "../items/model/StagePrefabs";
@@ -16,12 +18,10 @@ import { AudioManager } from "../shell/audio/AudioManager";
 import { TokenCoinManager } from "../shell/coin/TokenCoinManager";
 import { TokenCoinType } from "../shell/coin/TokenCoinType";
 import { GlobalEvent } from "../shell/common/GlobalEvent";
-import { ActivityInsertManager } from "../shell/insert/ActivityInsertManager";
 import { DataUtils } from "../shell/DataUtils";
 import { UserAdActiveManager } from "../shell/metrics/UserAdActiveManager";
 import { UserBehaviorManager } from "../shell/metrics/UserBehaviorManager";
 import { UserViscosityManager } from "../shell/metrics/UserViscosityManager";
-import { EcsLobbySystem } from "./EcsLobbySystem";
 import type { Lobby } from "./Lobby";
 import { LobbyServices, type GameResourceLoaderLike } from "./LobbyServices";
 
@@ -47,6 +47,7 @@ export class LobbySingleton implements EcsComp {
   lobbyPlayer: ModelPreview | null = null;
   gameResourceLoader: GameResourceLoaderLike | null = null;
   private _preloadTimer = -1;
+  private _makeEcsSystem: (() => EcsSystem) | null = null;
 
   init(): void {
     app.message.on(GlobalEvent.BACK_TO_LOBBY, this.backToLobby, this);
@@ -55,13 +56,29 @@ export class LobbySingleton implements EcsComp {
     registerLobbyPreviewUpdater(() => this.lobbyPlayer);
   }
 
+  /** Back to the state before the run's root ran: no listener, entity, stage, loader or system factory. */
   reset(): void {
     app.message.off(GlobalEvent.BACK_TO_LOBBY, this.backToLobby, this);
+    if (this._preloadTimer >= 0) app.timer.clearTimer(this._preloadTimer);
+    this._preloadTimer = -1;
+    this.lobby = null;
+    this.lobbyPlayer = null;
+    this.gameResourceLoader = null;
+    this._makeEcsSystem = null;
+  }
+
+  /** How the lobby's system container is made; the lobby's boot hands it in. */
+  useEcsSystem(make: () => EcsSystem): void {
+    this._makeEcsSystem = make;
   }
 
   initEcsSystem(): void {
     logger.info("initEcsSystem");
-    ecs.root.add(new EcsLobbySystem());
+    if (!this._makeEcsSystem) {
+      logger.error("initEcsSystem: the lobby's systems were not wired; the lobby cannot load");
+      return;
+    }
+    ecs.root.add(this._makeEcsSystem());
   }
 
   async enterLobby(): Promise<void> {
@@ -103,11 +120,7 @@ export class LobbySingleton implements EcsComp {
 
   initActivity(): void {
     step("ActivityManager", () => {
-      const activities = LobbyServices.get("activityManager");
-      if (!activities) return;
-      activities.init();
-      // The insert gate skips finished activities when it picks the dialog's pages.
-      ActivityInsertManager.inst.setServices({ activities });
+      LobbyServices.get("activityManager")?.init();
     });
     step("CollectedTaskManager", () => LobbyServices.get("collectedTaskManager")?.init());
     step("SimpleTaskManager", () => LobbyServices.get("simpleTaskManager")?.init());
@@ -120,8 +133,7 @@ export class LobbySingleton implements EcsComp {
     logger.info("exitLobby");
     AdManager.inst.hideBottomBanner();
     app.gui.remove(UIID.Lobby);
-    this.lobbyPlayer?.node.removeFromParent();
-    this.lobbyPlayer = null;
+    this.dropLobbyPlayer();
   }
 
   backToLobby(): void {
@@ -136,7 +148,16 @@ export class LobbySingleton implements EcsComp {
     if (this.lobbyPlayer && this.lobbyPlayer.node.isValid) this.lobbyPlayer.node.active = show;
   }
 
+  /** The stage lives for one lobby visit; the next entry builds its own. */
+  private dropLobbyPlayer(): void {
+    const node = this.lobbyPlayer?.node;
+    this.lobbyPlayer = null;
+    if (node?.isValid) node.destroy();
+  }
+
   private placeLobbyPlayer(): void {
+    // An entry without a leave in between (a second back-to-lobby) must not leave a second stage.
+    this.dropLobbyPlayer();
     const prefab = main.resourcesManager?.getPrefab(STAGE_PREFAB.LOBBY_PLAYER) ?? null;
     if (!prefab) {
       logger.warn(
@@ -161,3 +182,5 @@ ecs.registerComp("LobbySingleton", LobbySingleton);
 
 /** The lobby's one shared state. */
 export const lobby: LobbySingleton = ecs.getSingleton(LobbySingleton);
+
+registerReset("lobby", () => lobby.reset());

@@ -28,6 +28,7 @@ import type {
   TrailRow,
   WeaponRow,
 } from "./config/ConfigTypes";
+import { registerReset } from "../framework/ResetRegistry";
 
 /** Hands out the parsed content of the JSON asset "game_global_config", or nothing while it is not loaded. */
 export type ConfigSource = () => unknown;
@@ -282,3 +283,5 @@ export class DataUtils {
     logger.error(message);
   }
 }
+
+registerReset("DataUtils", () => DataUtils.reset());

@@ -21,6 +21,7 @@ import { NodeExtras } from "../../src/engine/render/NodeExtras";
 import { findDeep, type Node } from "../../src/engine/scene/Node";
 import { UIConfigData } from "../../src/shell/app/UIConfigData";
 import { UIID } from "../../src/shell/app/UIID";
+import { composeRun } from "../../src/CompositionRoot";
 import { writeBundles } from "../../tools/bundle/BundleWriter";
 import { generators } from "../../tools/build";
 import { MAP_PREFAB_BUNDLE, MAP_PREFAB_DIR, NAV_BUNDLE, NAV_DIR } from "../../tools/content/maps";
@@ -28,20 +29,6 @@ import { UI_SPRITE_REFERENCES } from "../../tools/content/sprites";
 import { windowBuilderName, windowBundle } from "../../tools/content/windowStubs";
 
 let dir: string;
-
-const SRC = fileURLToPath(new URL("../../src/", import.meta.url));
-
-/** Every game module that registers a prefab builder, so each window the game builds is known. */
-async function importPrefabBuilders(folder = SRC): Promise<void> {
-  for (const entry of readdirSync(folder, { withFileTypes: true })) {
-    const full = join(folder, entry.name);
-    if (entry.isDirectory()) await importPrefabBuilders(full);
-    else if (entry.name.endsWith(".ts") && !entry.name.endsWith(".test.ts")) {
-      if (/^registerPrefabBuilder\(/m.test(readFileSync(full, "utf8")))
-        await import(pathToFileURL(full).href);
-    }
-  }
-}
 
 function hasBuilder(name: string): boolean {
   try {
@@ -161,7 +148,8 @@ describe("built bundles", () => {
   });
 
   it("hold a stub for exactly the windows the game builds, at the registry's paths", async () => {
-    await importPrefabBuilders();
+    // The composed run registers every builder the game has.
+    composeRun({ headless: true });
     const ids = Object.values(UIID);
     const stubbed = ids.filter((id) => bundle(windowBundle(id)).getInfo(UIConfigData[id].prefab, "prefab"));
     expect(stubbed).toEqual(ids.filter((id) => hasBuilder(windowBuilderName(id))));

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { composeRun } from "../../src/CompositionRoot";
 import { decodePrefab } from "../../src/engine/prefab/PrefabDecoder";
 import { instantiate } from "../../src/engine/prefab/Prefab";
 import { readImageInfo } from "../../src/engine/ui/ImageInfo";
@@ -9,6 +10,8 @@ import { ItemUtils } from "../../src/items/ItemUtils";
 import { GRADE_CLIP_NAME } from "../../src/items/ui/ItemSprites";
 import { itemPrefabAssets } from "./itemPrefabs";
 import { spriteAssets } from "./sprites";
+
+composeRun({ headless: true });
 
 const assets = itemPrefabAssets();
 const find = (bundle: string, path: string) => assets.find((a) => a.bundle === bundle && a.path === path);

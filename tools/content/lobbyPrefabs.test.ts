@@ -1,22 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { decodePrefab } from "../../src/engine/prefab/PrefabDecoder";
-import "../../src/lobby/activity/ActivityPrefab";
-import "../../src/lobby/coin/GainCoinPrefab";
-import "../../src/lobby/raffle/RaffleBoxesPrefab";
-import "../../src/lobby/wheel/RaffleTurntablePrefab";
-import "../../src/lobby/trial/TrailPopupPrefab";
+import { composeRun } from "../../src/CompositionRoot";
 import { LobbySprites } from "../../src/lobby/view/LobbySprites";
-import "../../src/lobby/online/OnlineRewardPrefab";
-import "../../src/lobby/signin/DailySigninPrefab";
-import "../../src/lobby/store/ItemSystemPrefab";
-import "../../src/lobby/task/TaskSystemPrefab";
-import "../../src/lobby/view/LobbyLoadingPrefab";
-import "../../src/lobby/view/LobbyPrefab";
 import { UIConfigData } from "../../src/shell/app/UIConfigData";
 import { LOBBY_WINDOWS, lobbyPrefabAssets } from "./lobbyPrefabs";
 import { windowBuilderName } from "./windowStubs";
 
 describe("lobby content", () => {
+  composeRun({ headless: true });
+
   it("ships the stubs of the lobby's windows at the registry's paths, each decoding through its builder", () => {
     const stubs = lobbyPrefabAssets().filter((a) => a.kind === "prefab");
     for (const id of LOBBY_WINDOWS) {

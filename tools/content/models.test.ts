@@ -58,10 +58,11 @@ const pathOf = (id: number): string => {
   return row.model_path;
 };
 
+// Generating every model takes about 10 s on a busy machine.
 beforeAll(async () => {
   assets = await modelAssets();
   for (const a of assets) docs.set(a.path, await io.readBinary(bytes(a)));
-});
+}, 60_000);
 
 describe("model assets", () => {
   it("ship every model the configuration names, once, as .glb in its bundle", () => {

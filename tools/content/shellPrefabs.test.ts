@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { composeRun } from "../../src/CompositionRoot";
 import type { AssetInfo } from "../../src/engine/assets/Manifest";
 import { setLogSink } from "../../src/engine/core/Logger";
 import { instantiate } from "../../src/engine/prefab/Prefab";
@@ -11,9 +12,9 @@ import { LAUNCH_CHAIN } from "../../src/shell/launch/Loading_UI";
 import { UIConfigData } from "../../src/shell/app/UIConfigData";
 import { UIID } from "../../src/shell/app/UIID";
 // Modules that register the builders the stubs name.
-import "../../src/shell/app/MainScene";
-import "../../src/shell/launch/LaunchScene";
 import { shellPrefabAssets } from "./shellPrefabs";
+
+composeRun({ headless: true });
 
 const assets = shellPrefabAssets();
 const info = (a: (typeof assets)[number]): AssetInfo => ({

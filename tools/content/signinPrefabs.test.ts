@@ -1,10 +1,12 @@
 import { describe, expect, it } from "vitest";
+import { composeRun } from "../../src/CompositionRoot";
 import { decodePrefab } from "../../src/engine/prefab/PrefabDecoder";
 import { SigninSprites } from "../../src/lobby/signin/DailySigninPrefab";
-import "../../src/lobby/online/OnlineRewardPrefab";
 import { UIConfigData } from "../../src/shell/app/UIConfigData";
 import { UIID } from "../../src/shell/app/UIID";
 import { lobbyPrefabAssets } from "./lobbyPrefabs";
+
+composeRun({ headless: true });
 
 describe("sign-in and online-reward content", () => {
   it("puts both window stubs at the registry's paths in bundle lobby, and their builders decode", () => {

@@ -5,9 +5,12 @@ import type { VirtualClock } from "../core/Clock";
 import { Node } from "../scene/Node";
 import { AudioClip } from "./AudioClip";
 import { decodeAudioClip } from "./AudioClipDecoder";
-import { audioEngine } from "./AudioEngine";
+import { setLogSink } from "../core/Logger";
+import { installAppLifecycle } from "../sys/AppLifecycle";
+import { audioEngine, installAudioLifecycle } from "./AudioEngine";
 import { AudioSource } from "./AudioSource";
 import { NullAudioBackend } from "./NullAudioBackend";
+import { WebAudioBackend } from "./WebAudioBackend";
 import { readWavInfo } from "./WavInfo";
 
 /** A PCM WAV file: 16-bit mono at 8000 Hz, `samples` long, with an extra chunk before the data. */
@@ -45,6 +48,7 @@ const bgm = new AudioClip("lobby_bgm", 60);
 
 beforeEach(() => {
   director.reset();
+  audioEngine.resume();
   backend = new NullAudioBackend();
   audioEngine.setBackend(backend);
   const mgr = new Node("__audioMgr__");
@@ -118,6 +122,98 @@ describe("two sources on one node", () => {
 
   it("never shares a channel between sources", () => {
     expect(new Set([music.channel, effects.channel]).size).toBe(2);
+  });
+});
+
+class FakeDocument extends EventTarget {
+  visibilityState: DocumentVisibilityState = "visible";
+  flip(state: DocumentVisibilityState): void {
+    this.visibilityState = state;
+    this.dispatchEvent(new Event("visibilitychange"));
+  }
+}
+
+describe("in the background", () => {
+  const clock = (): VirtualClock => director.clock as VirtualClock;
+
+  it("holds music and effects while the page is hidden and goes on where they were when shown", () => {
+    const doc = new FakeDocument();
+    const uninstall = [installAudioLifecycle(), installAppLifecycle(doc as unknown as Document)];
+    music.clip = bgm;
+    music.play();
+    effects.loop = false;
+    effects.clip = click;
+    effects.play();
+    clock().advance(100);
+    doc.flip("hidden");
+    expect(audioEngine.paused).toBe(true);
+    expect(backend.paused).toBe(true);
+    // Hidden for longer than the effect lasts: it must not have run out in the background.
+    clock().advance(5000);
+    doc.flip("visible");
+    expect(backend.paused).toBe(false);
+    expect([music.playing, effects.playing]).toEqual([true, true]);
+    clock().advance(99);
+    expect(effects.playing).toBe(true);
+    clock().advance(2);
+    expect(effects.playing).toBe(false);
+    expect(music.playing).toBe(true);
+    for (const u of uninstall) u();
+    doc.flip("hidden");
+    expect(audioEngine.paused).toBe(false);
+  });
+
+  it.each([
+    { name: "hide twice", events: ["hide", "hide"], paused: true, calls: ["pause"] },
+    { name: "show without hide", events: ["show"], paused: false, calls: [] },
+    { name: "hide, show, show", events: ["hide", "show", "show"], paused: false, calls: ["pause", "resume"] },
+  ])("pauses and resumes once per change: $name", ({ events, paused, calls }) => {
+    const uninstall = installAudioLifecycle();
+    for (const e of events) {
+      if (e === "hide") director.emitBackground();
+      else director.emitForeground();
+    }
+    expect(audioEngine.paused).toBe(paused);
+    expect(backend.calls.map((c) => c.op)).toEqual(calls);
+    uninstall();
+  });
+
+  it("keeps a backend put in while hidden paused", () => {
+    audioEngine.pause();
+    const next = new NullAudioBackend();
+    audioEngine.setBackend(next);
+    expect(next.paused).toBe(true);
+    audioEngine.resume();
+    expect(next.paused).toBe(false);
+  });
+
+  it("suspends the Web Audio context, and a tap while hidden does not wake it", async () => {
+    const log: string[] = [];
+    const context = {
+      state: "running" as AudioContextState,
+      suspend(): Promise<void> {
+        log.push("suspend");
+        this.state = "suspended";
+        return Promise.resolve();
+      },
+      resume(): Promise<void> {
+        log.push("resume");
+        this.state = "running";
+        return Promise.resolve();
+      },
+      close: () => Promise.resolve(),
+    };
+    setLogSink(() => {});
+    const web = new WebAudioBackend(context as unknown as AudioContext);
+    audioEngine.setBackend(web);
+    audioEngine.pause();
+    await web.resume(); // the first-gesture handler
+    expect([context.state, log]).toEqual(["suspended", ["suspend"]]);
+    audioEngine.resume();
+    await Promise.resolve();
+    expect([context.state, log]).toEqual(["running", ["suspend", "resume"]]);
+    audioEngine.setBackend(null);
+    setLogSink(null);
   });
 });
 

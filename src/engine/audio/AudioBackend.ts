@@ -15,5 +15,8 @@ export interface AudioBackend {
   isPlaying(channel: number): boolean;
   /** Prepares a clip for playing (Web Audio decodes it); resolves when it can play. */
   prepare?(clip: AudioClip): Promise<void>;
+  /** Holds every channel where it is (the page went to the background); `resumeAll` goes on from there. */
+  pauseAll?(): void;
+  resumeAll?(): void;
   dispose?(): void;
 }

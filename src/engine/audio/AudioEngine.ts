@@ -1,3 +1,4 @@
+import { director } from "../core/Director";
 import { logger } from "../core/Logger";
 import type { AudioBackend } from "./AudioBackend";
 import { NullAudioBackend } from "./NullAudioBackend";
@@ -7,6 +8,7 @@ import { WebAudioBackend } from "./WebAudioBackend";
 export class AudioEngine {
   private _backend: AudioBackend = new NullAudioBackend();
   private channelSeq = 0;
+  private _paused = false;
 
   get backend(): AudioBackend {
     return this._backend;
@@ -17,6 +19,25 @@ export class AudioEngine {
     if (backend === this._backend) return;
     this._backend.dispose?.();
     this._backend = backend ?? new NullAudioBackend();
+    if (this._paused) this._backend.pauseAll?.();
+  }
+
+  /** True while music and effects are held (the page is hidden). */
+  get paused(): boolean {
+    return this._paused;
+  }
+
+  /** Holds music and effects where they are; sources keep their clips and go on at `resume`. */
+  pause(): void {
+    if (this._paused) return;
+    this._paused = true;
+    this._backend.pauseAll?.();
+  }
+
+  resume(): void {
+    if (!this._paused) return;
+    this._paused = false;
+    this._backend.resumeAll?.();
   }
 
   /** @internal */
@@ -26,6 +47,21 @@ export class AudioEngine {
 }
 
 export const audioEngine = new AudioEngine();
+
+/**
+ * Pauses all sound while the app is in the background (the director's "hide") and resumes it on
+ * "show": a phone game must not go on playing behind another app. Returns the uninstaller.
+ */
+export function installAudioLifecycle(engine: AudioEngine = audioEngine): () => void {
+  const onHide = (): void => engine.pause();
+  const onShow = (): void => engine.resume();
+  director.on("hide", onHide);
+  director.on("show", onShow);
+  return () => {
+    director.off("hide", onHide);
+    director.off("show", onShow);
+  };
+}
 
 type AudioContextCtor = new () => AudioContext;
 

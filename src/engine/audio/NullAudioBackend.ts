@@ -3,7 +3,7 @@ import type { AudioBackend } from "./AudioBackend";
 import type { AudioClip } from "./AudioClip";
 
 export interface AudioCall {
-  op: "play" | "stop" | "oneShot" | "volume" | "loop";
+  op: "play" | "stop" | "oneShot" | "volume" | "loop" | "pause" | "resume";
   channel: number;
   clip?: string;
   volume?: number;
@@ -26,10 +26,29 @@ export class NullAudioBackend implements AudioBackend {
   readonly kind = "null";
   readonly calls: AudioCall[] = [];
   private readonly mains = new Map<number, Main>();
+  /** Clock time of `pauseAll`, null while playing: paused clips do not run out. */
+  private pausedAt: number | null = null;
+
+  get paused(): boolean {
+    return this.pausedAt !== null;
+  }
+
+  pauseAll(): void {
+    this.calls.push({ op: "pause", channel: 0 });
+    if (this.pausedAt === null) this.pausedAt = director.clock.now();
+  }
+
+  resumeAll(): void {
+    this.calls.push({ op: "resume", channel: 0 });
+    if (this.pausedAt === null) return;
+    const held = director.clock.now() - this.pausedAt;
+    this.pausedAt = null;
+    for (const m of this.mains.values()) m.startedAt += held;
+  }
 
   play(channel: number, clip: AudioClip, loop: boolean, volume: number): void {
     this.calls.push({ op: "play", channel, clip: clip.name, volume, loop });
-    this.mains.set(channel, { clip, loop, startedAt: director.clock.now(), volume });
+    this.mains.set(channel, { clip, loop, startedAt: this.pausedAt ?? director.clock.now(), volume });
   }
 
   stop(channel: number): void {
@@ -57,7 +76,7 @@ export class NullAudioBackend implements AudioBackend {
     const m = this.mains.get(channel);
     if (!m) return false;
     if (m.loop) return true;
-    if (director.clock.now() - m.startedAt < m.clip.duration * 1000) return true;
+    if ((this.pausedAt ?? director.clock.now()) - m.startedAt < m.clip.duration * 1000) return true;
     this.mains.delete(channel);
     return false;
   }

@@ -19,6 +19,7 @@ export class WebAudioBackend implements AudioBackend {
   readonly kind = "webaudio";
   private readonly channels = new Map<number, Channel>();
   private readonly decoding = new WeakMap<AudioClip, Promise<void>>();
+  private paused = false;
 
   constructor(readonly context: AudioContext) {}
 
@@ -26,8 +27,22 @@ export class WebAudioBackend implements AudioBackend {
     return this.context.state === "running";
   }
 
+  /** Resumes a context the browser started suspended; not while the game holds its sound. */
   resume(): Promise<void> {
+    if (this.paused) return Promise.resolve();
     return this.context.state === "suspended" ? this.context.resume() : Promise.resolve();
+  }
+
+  // Suspending the context holds every source where it is, one-shots included, and costs no CPU.
+  pauseAll(): void {
+    this.paused = true;
+    if (this.context.state !== "running") return;
+    this.context.suspend().catch((err: unknown) => logger.warn("audio context did not suspend:", err));
+  }
+
+  resumeAll(): void {
+    this.paused = false;
+    this.resume().catch((err: unknown) => logger.warn("audio context did not resume:", err));
   }
 
   prepare(clip: AudioClip): Promise<void> {

@@ -6,12 +6,21 @@ import type { ModelRow } from "../../shell/config/ConfigTypes";
 import { ITEM_TYPE_ENUM } from "../../shell/common/enum";
 import type { ItemInfo } from "../ItemInfo";
 import { ItemSystemManager } from "../ItemSystemManager";
-import { releaseItemsFixture, useItemsFixture, type ItemsFixture } from "../testSupport";
+import {
+  releaseItemsFixture,
+  useItemsFixture,
+  type ItemsFixture,
+} from "../../../test/support/itemsTestSupport";
 import { ModelBuilder } from "./ModelBuilder";
 import { ModelDescription, partPose } from "./ModelDescription";
 import { MODEL_DESCRIPTION_ENUM } from "./ModelDescriptionEnum";
 import { ModelLoader, type ModelPrefabMap } from "./ModelLoader";
-import { ManualModelSource, settle, useBuiltModelBundles, type BuiltBundles } from "./modelTestSupport";
+import {
+  ManualModelSource,
+  settle,
+  useBuiltModelBundles,
+  type BuiltBundles,
+} from "../../../test/support/modelTestSupport";
 
 const { LOBBY, GAMING, STORE } = MODEL_DESCRIPTION_ENUM;
 

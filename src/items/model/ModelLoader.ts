@@ -5,6 +5,7 @@ import type { ItemInfo } from "../ItemInfo";
 import { ItemUtils } from "../ItemUtils";
 import { frameworkModelSource, type ModelAssetSource } from "./ModelAssetSource";
 import type { RoleModelInfo } from "./RoleModelInfo";
+import { registerReset } from "../../framework/ResetRegistry";
 
 /** Item id to the prefab loaded for it. */
 export type ModelPrefabMap = Map<number, Prefab>;
@@ -169,3 +170,5 @@ export class ModelLoader {
     count.started();
   }
 }
+
+registerReset("ModelLoader", () => ModelLoader.setSource(null));

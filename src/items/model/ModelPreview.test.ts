@@ -10,7 +10,7 @@ import { Node } from "../../engine/scene/Node";
 import { ITEM_TYPE_ENUM } from "../../shell/common/enum";
 import type { ItemInfo } from "../ItemInfo";
 import { ItemSystemManager } from "../ItemSystemManager";
-import { releaseItemsFixture, useItemsFixture } from "../testSupport";
+import { releaseItemsFixture, useItemsFixture } from "../../../test/support/itemsTestSupport";
 import { registerLobbyPreviewUpdater } from "./LobbyPreviewModel";
 import { ModelBuilder } from "./ModelBuilder";
 import { ModelDescription } from "./ModelDescription";
@@ -22,7 +22,7 @@ import {
   useBuiltModelBundles,
   waitFor,
   type BuiltBundles,
-} from "./modelTestSupport";
+} from "../../../test/support/modelTestSupport";
 import { ModelLoader } from "./ModelLoader";
 import { STAGE_PREFAB } from "./StagePrefabs";
 

@@ -7,6 +7,7 @@ import type { Node } from "../../engine/scene/Node";
 import { resLoader } from "../../framework/ResLoader";
 import type { ItemInfo } from "../ItemInfo";
 import { ItemUtils } from "../ItemUtils";
+import { registerReset } from "../../framework/ResetRegistry";
 
 /** How fast a drag turns the model: 0.03 + ROTATE_FACTOR × SENSITIVITY degrees per unit of drag. */
 export const ROTATE_FACTOR = 0.4;
@@ -143,5 +144,7 @@ export class ModelPreview extends Component {
     this.resumeAnimGraph();
   }
 }
+
+registerReset("ModelPreview", () => ModelPreview.setGraphLoader(null));
 
 registerComponent("ModelPreview", ModelPreview);

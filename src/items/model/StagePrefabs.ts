@@ -1,4 +1,3 @@
-import { registerPrefabBuilder } from "../../engine/prefab/PrefabDecoder";
 import { Camera, CameraClearFlags } from "../../engine/render/Camera";
 import { DirectionalLight } from "../../engine/render/DirectionalLight";
 import { PointLight } from "../../engine/render/PointLight";
@@ -220,5 +219,3 @@ export function buildStagePrefab(name: STAGE_PREFAB): Node {
   if (!setup) throw new Error(`no stage prefab "${name}"`);
   return buildStage(setup);
 }
-
-for (const setup of STAGE_SETUPS) registerPrefabBuilder(setup.name, () => buildStage(setup));

@@ -1,5 +1,4 @@
 import { Prefab } from "../../engine/prefab/Prefab";
-import { registerPrefabBuilder } from "../../engine/prefab/PrefabDecoder";
 import type { Node } from "../../engine/scene/Node";
 import { Overflow } from "../../engine/ui/Label";
 import { Sprite } from "../../engine/ui/Sprite";
@@ -212,6 +211,3 @@ export function buildSingleGain(): Node {
   });
   return root;
 }
-
-registerPrefabBuilder(MULTIPLE_GAIN_PREFAB, buildMultipleGain);
-registerPrefabBuilder(SINGLE_GAIN_PREFAB, buildSingleGain);

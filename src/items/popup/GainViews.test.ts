@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { composeRun } from "../../CompositionRoot";
 import { spriteAssets } from "../../../tools/content/sprites";
 import { itemPrefabAssets } from "../../../tools/content/itemPrefabs";
 import { AnimationController } from "../../engine/anim/AnimationController";
@@ -21,7 +22,6 @@ import { LobbyEvent } from "../../shell/common/LobbyEvent";
 import { DataUtils } from "../../shell/DataUtils";
 import { ResourcesManager } from "../../shell/res/ResourcesManager";
 import { CommonToast } from "../../shell/toast/CommonToast";
-import "../ItemPrefabs";
 import { ItemSystemManager } from "../ItemSystemManager";
 import { ItemUtils } from "../ItemUtils";
 import { ModelDescription } from "../model/ModelDescription";
@@ -34,13 +34,19 @@ import {
   useBuiltModelBundles,
   waitFor,
   type BuiltBundles,
-} from "../model/modelTestSupport";
+} from "../../../test/support/modelTestSupport";
 import { STAGE_PREFAB } from "../model/StagePrefabs";
 import type { RewardEntry } from "../reward/RaffleResult";
-import { releaseItemsFixture, useItemsFixture, type ItemsFixture } from "../testSupport";
+import {
+  releaseItemsFixture,
+  useItemsFixture,
+  type ItemsFixture,
+} from "../../../test/support/itemsTestSupport";
 import { GainItem } from "./GainItem";
 import { MultipleItemsGainView } from "./MultipleItemsGainView";
 import { SingleItemGainView } from "./SingleItemGainView";
+
+composeRun({ headless: true });
 
 let bundles: BuiltBundles;
 let fx: ItemsFixture;

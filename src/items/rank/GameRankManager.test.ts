@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { rankConfig } from "../../../data/rank/rankConfig";
 import { ItemRandom } from "../ItemRandom";
-import { releaseItemsFixture, seededRandom, useItemsFixture, type ItemsFixture } from "../testSupport";
+import {
+  releaseItemsFixture,
+  seededRandom,
+  useItemsFixture,
+  type ItemsFixture,
+} from "../../../test/support/itemsTestSupport";
 import { RANK_POINT_KEY } from "./CommonRankManager";
 import { FactorBuilder } from "./FactorBuilder";
 import { GameRankManager } from "./GameRankManager";

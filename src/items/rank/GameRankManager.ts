@@ -5,6 +5,7 @@ import { ItemRandom } from "../ItemRandom";
 import { BEGIN_RANK, CommonRankManager, type FactorValues } from "./CommonRankManager";
 import { FactorBuilder } from "./FactorBuilder";
 import type { RankInfo } from "./RankInfo";
+import { registerReset } from "../../framework/ResetRegistry";
 
 /** Hands out the parsed content of the JSON asset "rank_config", or nothing while it is not loaded. */
 export type RankConfigSource = () => unknown;
@@ -123,6 +124,11 @@ export class GameRankManager {
     return this._manager ? this._manager.generateRankInfo(points) : beginRank();
   }
 }
+
+registerReset("GameRankManager", () => {
+  GameRankManager.reset();
+  GameRankManager.setRankConfigSource(null);
+});
 
 function beginRank(): RankInfo {
   return { ...BEGIN_RANK };

@@ -1,7 +1,6 @@
 import { AssetKind } from "../../engine/assets/AssetKind";
 import { logger } from "../../engine/core/Logger";
 import { Prefab } from "../../engine/prefab/Prefab";
-import { registerPrefabBuilder } from "../../engine/prefab/PrefabDecoder";
 import type { Node } from "../../engine/scene/Node";
 import { Layout, LayoutType, ResizeMode } from "../../engine/ui/Layout";
 import { Sprite } from "../../engine/ui/Sprite";
@@ -82,8 +81,3 @@ export function buildRankPanel2(): Node {
   addLabel(view.rankNameNode, "", { size: 16, bold: true, color: "#ffffff" });
   return root;
 }
-
-registerPrefabBuilder(RANK_PANEL_PREFAB, buildRankPanel);
-registerPrefabBuilder(RANK_PANEL2_PREFAB, buildRankPanel2);
-registerPrefabBuilder(RANK_STAR_PREFAB, buildRankStar);
-registerPrefabBuilder(RANK_STAR_NUMBER_PREFAB, buildRankStarNumber);

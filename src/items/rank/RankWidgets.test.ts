@@ -7,8 +7,12 @@ import { decodePrefab } from "../../engine/prefab/PrefabDecoder";
 import type { Node } from "../../engine/scene/Node";
 import { Label } from "../../engine/ui/Label";
 import { Sprite } from "../../engine/ui/Sprite";
-import { useBuiltModelBundles, waitFor, type BuiltBundles } from "../model/modelTestSupport";
-import { releaseItemsFixture, useItemsFixture, type ItemsFixture } from "../testSupport";
+import { useBuiltModelBundles, waitFor, type BuiltBundles } from "../../../test/support/modelTestSupport";
+import {
+  releaseItemsFixture,
+  useItemsFixture,
+  type ItemsFixture,
+} from "../../../test/support/itemsTestSupport";
 import { GameRankManager } from "./GameRankManager";
 import { RankPanel2View } from "./RankPanel2View";
 import { RankPanelView } from "./RankPanelView";

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setLogSink } from "../../engine/core/Logger";
 import { ItemRandom } from "../ItemRandom";
-import { seededRandom } from "../testSupport";
+import { seededRandom } from "../../../test/support/itemsTestSupport";
 import { CommonRaffleManager } from "./CommonRaffleManager";
 import { PITY_WEIGHT, WeightFactor } from "./WeightFactor";
 

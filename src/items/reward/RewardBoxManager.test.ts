@@ -12,7 +12,7 @@ import {
   seededRandom,
   useItemsFixture,
   type ItemsFixture,
-} from "../testSupport";
+} from "../../../test/support/itemsTestSupport";
 import type { RewardEntry } from "./RaffleResult";
 import { toRewardBoxConfig } from "./RewardBoxConfig";
 import { RAFFLE_INFO_KEY, RewardBoxManager } from "./RewardBoxManager";

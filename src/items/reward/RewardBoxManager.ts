@@ -11,6 +11,7 @@ import { CommonRaffleManager } from "./CommonRaffleManager";
 import type { RaffleResult, RewardEntry } from "./RaffleResult";
 import { toRewardBoxConfig, type FixedTypeInfo, type RewardBoxConfig } from "./RewardBoxConfig";
 import { WeightFactor } from "./WeightFactor";
+import { registerReset } from "../../framework/ResetRegistry";
 
 export const RAFFLE_INFO_KEY = "key_raffle_info";
 
@@ -285,3 +286,5 @@ export class RewardBoxManager {
     return out;
   }
 }
+
+registerReset("RewardBoxManager", () => RewardBoxManager.reset());

@@ -1,4 +1,3 @@
-import { registerPrefabBuilder } from "../../engine/prefab/PrefabDecoder";
 import type { Node } from "../../engine/scene/Node";
 import { Overflow } from "../../engine/ui/Label";
 import { RichText } from "../../engine/ui/RichText";
@@ -103,6 +102,3 @@ export function buildItemTypeTemplate(): Node {
   tab.itemTypeName = label;
   return root;
 }
-
-registerPrefabBuilder(ITEM_TEMPLATE_PREFAB, buildItemTemplate);
-registerPrefabBuilder(ITEM_TYPE_TEMPLATE_PREFAB, buildItemTypeTemplate);

@@ -15,7 +15,11 @@ import { ItemTypeName } from "../CommonConfig";
 import type { ItemInfo } from "../ItemInfo";
 import { ItemSystemManager } from "../ItemSystemManager";
 import { ItemUtils } from "../ItemUtils";
-import { releaseItemsFixture, useItemsFixture, type ItemsFixture } from "../testSupport";
+import {
+  releaseItemsFixture,
+  useItemsFixture,
+  type ItemsFixture,
+} from "../../../test/support/itemsTestSupport";
 import { ITEM_TEMPLATE_PREFAB, ITEM_TYPE_TEMPLATE_PREFAB } from "./ItemCellPrefabs";
 import { ITEM_TYPE_UI_ENUM, type ItemType } from "./ItemType";
 import { ItemTemplate } from "./ItemTemplate";

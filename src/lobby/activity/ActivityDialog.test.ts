@@ -20,7 +20,7 @@ import { LayerType } from "../../framework/gui/LayerType";
 import { ResLoader } from "../../framework/ResLoader";
 import { windowDialogOpener } from "../../shell/insert/ActivityDialogOpener";
 import { ActivityManager } from "../live/ActivityManager";
-import { releaseLiveFixture, useLiveFixture } from "../live/liveTestSupport";
+import { releaseLiveFixture, useLiveFixture } from "../../../test/support/liveTestSupport";
 import { FakePage, usePagePrefabs } from "./activityTestSupport";
 import { ActivityDialog } from "./ActivityDialog";
 import { buildActivityDialog } from "./ActivityPrefab";
@@ -147,7 +147,7 @@ describe("the insert gate with the dialog", () => {
     else unregisterAssetDecoder(AssetKind.Prefab);
   });
 
-  it("the gate's opener runs the held action once, when the last page of the dialog is gone", async () => {
+  function dialogGui(registered: boolean): Gui {
     const manager = new AssetManager();
     manager.setBundlesBase("base");
     const files = {
@@ -159,12 +159,24 @@ describe("the insert gate with the dialog", () => {
     };
     manager.setSourceFactory((loc) => new MemorySource(loc === "base/lobby" ? files : {}, `${loc}/`));
     const gui = new Gui(new ResLoader(manager));
-    gui.init({ 8: { layer: LayerType.UI, prefab: "prefabs/activity/activity_dialog", bundle: "lobby" } });
+    gui.init(
+      registered
+        ? { 8: { layer: LayerType.UI, prefab: "prefabs/activity/activity_dialog", bundle: "lobby" } }
+        : {},
+    );
     gui.createRoot(director.scene);
+    return gui;
+  }
 
+  const settle = async (): Promise<void> => {
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+  };
+
+  it("the gate's opener runs the held action once, when the last page of the dialog is gone", async () => {
+    const gui = dialogGui(true);
     let ran = 0;
     windowDialogOpener(gui)([401, 5], () => ran++);
-    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+    await settle();
     runFrames(1);
     const node = gui.get(8)!;
     const dialog = node.getComponent(ActivityDialog)!;
@@ -176,6 +188,25 @@ describe("the insert gate with the dialog", () => {
     expect(ran).toBe(0); // the page leaves at the end of the frame, the dialog after it
     runFrames(2);
     expect(node.isValid).toBe(false);
+    expect(ran).toBe(1);
+    runFrames(3);
+    expect(ran).toBe(1);
+  });
+
+  // 990 has no pop-up page: the dialog closes inside its own opening, before the opener sees its node.
+  it.each([
+    { name: "closes at once because no listed page can show", ids: [990], registered: true },
+    { name: "closes at once after skipping pages that cannot show", ids: [990, 991], registered: true },
+    { name: "fails to open", ids: [401], registered: false },
+  ])("the gate's opener runs the held action once when the dialog $name", async ({ ids, registered }) => {
+    const gui = dialogGui(registered);
+    let ran = 0;
+    windowDialogOpener(gui)(ids, () => ran++);
+    await settle();
+    runFrames(3);
+    await settle();
+    runFrames(3);
+    expect(gui.has(8)).toBe(false);
     expect(ran).toBe(1);
   });
 });

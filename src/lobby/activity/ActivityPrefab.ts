@@ -1,5 +1,4 @@
 import { Prefab } from "../../engine/prefab/Prefab";
-import { registerPrefabBuilder } from "../../engine/prefab/PrefabDecoder";
 import type { Node } from "../../engine/scene/Node";
 import { Layout, LayoutType, ResizeMode } from "../../engine/ui/Layout";
 import { Mask } from "../../engine/ui/Mask";
@@ -61,6 +60,3 @@ export function buildActivityDialog(): Node {
   addCloseButton(root, { name: "exit", component: "ActivityDialog", handler: "exit" });
   return root;
 }
-
-registerPrefabBuilder(ACTIVITY_MAIN_PREFAB, buildActivitySystem);
-registerPrefabBuilder(ACTIVITY_DIALOG_PREFAB, buildActivityDialog);

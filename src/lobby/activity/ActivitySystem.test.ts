@@ -6,7 +6,7 @@ import type { Node } from "../../engine/scene/Node";
 import { Label } from "../../engine/ui/Label";
 import { DataUtils } from "../../shell/DataUtils";
 import { ActivityManager } from "../live/ActivityManager";
-import { releaseLiveFixture, useLiveFixture } from "../live/liveTestSupport";
+import { releaseLiveFixture, useLiveFixture } from "../../../test/support/liveTestSupport";
 import { FakePage, usePagePrefabs } from "./activityTestSupport";
 import { buildActivitySystem } from "./ActivityPrefab";
 import { ActivitySystem } from "./ActivitySystem";

@@ -11,7 +11,7 @@ import { TokenCoinManager } from "../../shell/coin/TokenCoinManager";
 import { SOUNDS_ENUM } from "../../shell/common/enum";
 import { GlobalEvent } from "../../shell/common/GlobalEvent";
 import { CommonToast } from "../../shell/toast/CommonToast";
-import { releaseLiveFixture, useLiveFixture } from "../live/liveTestSupport";
+import { releaseLiveFixture, useLiveFixture } from "../../../test/support/liveTestSupport";
 import { GainCoin, GainCoin2 } from "./GainCoin";
 import { buildGainCoin, buildGainCoin2 } from "./GainCoinPrefab";
 

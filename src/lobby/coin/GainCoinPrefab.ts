@@ -1,4 +1,3 @@
-import { registerPrefabBuilder } from "../../engine/prefab/PrefabDecoder";
 import type { Node } from "../../engine/scene/Node";
 import { ItemArt } from "../../items/ItemArt";
 import { buildDialogFrame } from "../../shell/view/DialogFrame";
@@ -69,6 +68,3 @@ export function buildGainCoin2(): Node {
   });
   return root;
 }
-
-registerPrefabBuilder(GAIN_COIN_PREFAB, buildGainCoin);
-registerPrefabBuilder(GAIN_COIN2_PREFAB, buildGainCoin2);

@@ -15,7 +15,7 @@ import {
   useLiveFixture,
   watchDirector,
   type LiveFixture,
-} from "./liveTestSupport";
+} from "../../../test/support/liveTestSupport";
 
 const DAILY = ACTIVITY_ID_ENUM.DAILY_TASK;
 const WEEKLY = ACTIVITY_ID_ENUM.WEEKY_TASK;

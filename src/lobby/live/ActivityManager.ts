@@ -8,13 +8,13 @@ import { ACTIVIT_TYPE_ENUM, ACTIVITY_ID_ENUM } from "../../shell/common/enum";
 import { LobbyEvent } from "../../shell/common/LobbyEvent";
 import type { ActivitRow } from "../../shell/config/ConfigTypes";
 import { DataUtils } from "../../shell/DataUtils";
-import { ActivityInsertManager } from "../../shell/insert/ActivityInsertManager";
 import { UserBehaviorManager } from "../../shell/metrics/UserBehaviorManager";
 import { DateUtils } from "../../shell/utils/DateUtils";
 import type { ActivityRewardInfo, ActivityTaskInfo } from "./ActivityTaskInfo";
 import { registerGrantParticipant } from "../../items/GrantRule";
 import { isFarAhead, LiveClock } from "./LiveClock";
 import { isIntKeyedRecordOf, isSaneTime, isSafeInt } from "./LiveGuards";
+import { registerReset } from "../../framework/ResetRegistry";
 
 export const ACTIVITY_INFO_KEY = "activity_info_key";
 /** The day and week of the last resets, so a restart on the same day resets nothing. */
@@ -92,8 +92,8 @@ export class ActivityManager {
   private static readonly taskServices: { rank: number; get: () => ActivityTaskService }[] = [];
 
   /**
-   * The task services announce themselves when their modules load (the pools report back here, so
-   * importing them from this module would be circular). Asked in rank order: collected, simple, time.
+   * The task services, handed in by the lobby's boot (the pools report back here, so importing them
+   * from this module would be circular). Asked in rank order: collected, simple, time.
    */
   static registerTaskService(rank: number, get: () => ActivityTaskService): void {
     const list = ActivityManager.taskServices;
@@ -143,7 +143,6 @@ export class ActivityManager {
 
     this.readStoredRows();
 
-    ActivityInsertManager.inst.setServices({ activities: this });
     if (this.todayZero === 0 && this.mondayZero === 0) this.loadResetMarks();
     this.checkReset();
     this.armMidnightTimer();
@@ -311,3 +310,4 @@ export class ActivityManager {
 }
 
 registerGrantParticipant(ActivityManager.reloadStored);
+registerReset("ActivityManager", () => ActivityManager.reset());

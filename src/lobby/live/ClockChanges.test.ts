@@ -5,7 +5,12 @@ import { creditRewards, grantAsOneStep } from "../../items/GrantRule";
 import { RewardBoxManager } from "../../items/reward/RewardBoxManager";
 import { LobbyEvent } from "../../shell/common/LobbyEvent";
 import { DataUtils } from "../../shell/DataUtils";
-import { local, releaseLiveFixture, useLiveFixture, type LiveFixture } from "./liveTestSupport";
+import {
+  local,
+  releaseLiveFixture,
+  useLiveFixture,
+  type LiveFixture,
+} from "../../../test/support/liveTestSupport";
 import { OnlineTimeMgr } from "./OnlineTimeMgr";
 import { SigninDataManager } from "./SigninDataManager";
 

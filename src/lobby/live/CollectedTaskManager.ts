@@ -3,7 +3,7 @@ import type { ActivitColTaskRow } from "../../shell/config/ConfigTypes";
 import type { ActivityRewardInfo } from "./ActivityTaskInfo";
 import { CollectedTaskPoolManager } from "./CollectedTaskPoolManager";
 import { TaskPoolService } from "./TaskPoolService";
-import { ActivityManager } from "./ActivityManager";
+import { registerReset } from "../../framework/ResetRegistry";
 
 /** The task activities with a collect item: daily and weekly tasks, the winter lucky bag. */
 export class CollectedTaskManager extends TaskPoolService<CollectedTaskPoolManager> {
@@ -52,4 +52,4 @@ export class CollectedTaskManager extends TaskPoolService<CollectedTaskPoolManag
   }
 }
 
-ActivityManager.registerTaskService(0, () => CollectedTaskManager.inst);
+registerReset("CollectedTaskManager", () => CollectedTaskManager.reset());

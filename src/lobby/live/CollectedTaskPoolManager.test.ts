@@ -9,7 +9,12 @@ import { UserBehaviorManager } from "../../shell/metrics/UserBehaviorManager";
 import { ActivityManager } from "./ActivityManager";
 import { CollectedTaskManager } from "./CollectedTaskManager";
 import { CollectedTaskPoolManager } from "./CollectedTaskPoolManager";
-import { local, releaseLiveFixture, useLiveFixture, type LiveFixture } from "./liveTestSupport";
+import {
+  local,
+  releaseLiveFixture,
+  useLiveFixture,
+  type LiveFixture,
+} from "../../../test/support/liveTestSupport";
 import { SimpleTaskManager } from "./SimpleTaskManager";
 import { TimeTaskManager } from "./TimeTaskManager";
 
@@ -91,7 +96,33 @@ describe("plain task pools", () => {
       isGot: true,
       rewardItemId: 2018,
     });
-    expect(gettable(DAILY)).toEqual([true, false, false]);
+    // Completed by the match; then each task collect (the repeated one too) and the target collect.
+    expect(gettable(DAILY)).toEqual([true, false, false, false]);
+  });
+
+  it("still store and announce a newly reached target when a collected task is collected again", () => {
+    // The lucky-bag page collects its one task after every bag: the second time hands out nothing,
+    // yet the bag it just granted may reach a target, and the menu badge must learn of it.
+    const row: ActivitColTaskRow = {
+      activit_id: ACTIVITY_ID_ENUM.WINTER_LUCKY_BAG,
+      collect_item_id: LUCKY_BAG,
+      reward_list: [{ "2": { [DIAMOND]: 5 } }],
+      task_reward_list: [{ "4001": { [DIAMOND]: 20 } }],
+    };
+    const pool = new CollectedTaskPoolManager(ACTIVITY_ID_ENUM.WINTER_LUCKY_BAG, row);
+    pool.getTaskList();
+    pool.getRewardMap();
+    pool.completeDirectly(4001);
+    ItemSystemManager.inst.gainItem(LUCKY_BAG, 1);
+    expect(pool.getTaskReward(4001)).not.toBeNull();
+    expect(gettable(ACTIVITY_ID_ENUM.WINTER_LUCKY_BAG).at(-1)).toBe(false);
+
+    ItemSystemManager.inst.gainItem(LUCKY_BAG, 1);
+    fx.store.removeItem(pool.taskInfoKey);
+    fx.events.length = 0;
+    expect(pool.getTaskReward(4001)).toBeNull();
+    expect(gettable(ACTIVITY_ID_ENUM.WINTER_LUCKY_BAG)).toEqual([true]);
+    expect(stored(pool.taskInfoKey)["4001"]).toMatchObject({ isGot: true });
   });
 
   it("open a box reward once whatever its count", () => {

@@ -141,7 +141,11 @@ export class CollectedTaskPoolManager {
     return record;
   }
 
-  /** Marks the task collected and returns its reward; null when it was collected already. */
+  /**
+   * Marks the task collected and returns its reward; null when it was collected already. Either way the
+   * records are stored and `checkFinish` runs: the lucky-bag page collects its task after every bag, and
+   * the bag may have reached a target that the menu badge must show.
+   */
   getTaskReward(taskId: number): RaffleResult | null {
     const record = this.ensureTaskRecord(taskId);
     const reward = this.taskRewardMap.get(taskId);
@@ -149,13 +153,14 @@ export class CollectedTaskPoolManager {
       logger.error(`getTaskReward: activity ${this.activityId} has no task ${taskId}`);
       return null;
     }
-    if (record.isGot) {
-      logger.warn(`getTaskReward: task ${taskId} of activity ${this.activityId} was collected already`);
-      return null;
-    }
+    const collectedBefore = !!record.isGot;
     record.isGot = true;
     this.saveTaskRecords();
     this.checkFinish();
+    if (collectedBefore) {
+      logger.warn(`getTaskReward: task ${taskId} of activity ${this.activityId} was collected already`);
+      return null;
+    }
     return this.getItem(reward);
   }
 

@@ -4,7 +4,12 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ACTIVITY_ID_ENUM } from "../../shell/common/enum";
 import { ActivityManager } from "./ActivityManager";
 import { CollectedTaskManager } from "./CollectedTaskManager";
-import { releaseLiveFixture, useLiveFixture, watchDirector, type LiveFixture } from "./liveTestSupport";
+import {
+  releaseLiveFixture,
+  useLiveFixture,
+  watchDirector,
+  type LiveFixture,
+} from "../../../test/support/liveTestSupport";
 import { OnlineTimeMgr } from "./OnlineTimeMgr";
 import { SimpleTaskManager } from "./SimpleTaskManager";
 import { TaskCreditManager } from "./TaskCreditManager";

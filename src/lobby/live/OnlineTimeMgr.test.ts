@@ -2,7 +2,12 @@ process.env.TZ = "Europe/Berlin";
 
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { director } from "../../engine/core/Director";
-import { local, releaseLiveFixture, useLiveFixture, type LiveFixture } from "./liveTestSupport";
+import {
+  local,
+  releaseLiveFixture,
+  useLiveFixture,
+  type LiveFixture,
+} from "../../../test/support/liveTestSupport";
 import { OnlineRewardUtil } from "./OnlineRewardUtil";
 import { OnlineTimeMgr, REWARD_CAN_PICK_KEY, REWARD_STATE_KEY } from "./OnlineTimeMgr";
 

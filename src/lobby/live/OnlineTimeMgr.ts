@@ -10,6 +10,7 @@ import { isFarAhead } from "./LiveClock";
 import { isIntKeyedRecordOf, isNonNegativeInt, isSaneTime } from "./LiveGuards";
 import { OnlineRewardUtil } from "./OnlineRewardUtil";
 import { OnlineState, type OnlineStateRecord } from "./OnlineState";
+import { registerReset } from "../../framework/ResetRegistry";
 
 export const REWARD_STATE_KEY = "REWARD_STATE";
 export const REWARD_CAN_PICK_KEY = "REWARD_CAN_PICK";
@@ -230,3 +231,4 @@ export class OnlineTimeMgr {
 }
 
 registerGrantParticipant(OnlineTimeMgr.reloadStored);
+registerReset("OnlineTimeMgr", () => OnlineTimeMgr.reset());

@@ -1,7 +1,12 @@
 process.env.TZ = "Europe/Berlin";
 
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { local, releaseLiveFixture, useLiveFixture, type LiveFixture } from "./liveTestSupport";
+import {
+  local,
+  releaseLiveFixture,
+  useLiveFixture,
+  type LiveFixture,
+} from "../../../test/support/liveTestSupport";
 import { SigninDataManager } from "./SigninDataManager";
 import { SignStatus, SigninUtils } from "./SigninUtils";
 

@@ -6,6 +6,7 @@ import { DateUtils } from "../../shell/utils/DateUtils";
 import { isFarAhead } from "./LiveClock";
 import { isSaneTime } from "./LiveGuards";
 import { DayType, SignStatus, SigninUtils } from "./SigninUtils";
+import { registerReset } from "../../framework/ResetRegistry";
 
 const DAYS = 7;
 
@@ -169,3 +170,4 @@ export class SigninDataManager {
 }
 
 registerGrantParticipant(SigninDataManager.reloadStored);
+registerReset("SigninDataManager", () => SigninDataManager.reset());

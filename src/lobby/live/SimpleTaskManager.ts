@@ -2,7 +2,7 @@ import { ACTIVITY_ID_ENUM } from "../../shell/common/enum";
 import type { ActivitColTaskRow } from "../../shell/config/ConfigTypes";
 import { CollectedTaskPoolManager } from "./CollectedTaskPoolManager";
 import { TaskPoolService } from "./TaskPoolService";
-import { ActivityManager } from "./ActivityManager";
+import { registerReset } from "../../framework/ResetRegistry";
 
 /** Task activities without a collect item whose tasks all run at once (the newcomer seven days). */
 export class SimpleTaskManager extends TaskPoolService<CollectedTaskPoolManager> {
@@ -31,4 +31,4 @@ export class SimpleTaskManager extends TaskPoolService<CollectedTaskPoolManager>
   }
 }
 
-ActivityManager.registerTaskService(1, () => SimpleTaskManager.inst);
+registerReset("SimpleTaskManager", () => SimpleTaskManager.reset());

@@ -7,7 +7,12 @@ import type { RaffleResult } from "../../items/reward/RaffleResult";
 import { UserBehaviorManager } from "../../shell/metrics/UserBehaviorManager";
 import { ActivityManager } from "./ActivityManager";
 import { CollectedTaskManager } from "./CollectedTaskManager";
-import { local, releaseLiveFixture, useLiveFixture, type LiveFixture } from "./liveTestSupport";
+import {
+  local,
+  releaseLiveFixture,
+  useLiveFixture,
+  type LiveFixture,
+} from "../../../test/support/liveTestSupport";
 import { OnlineTimeMgr } from "./OnlineTimeMgr";
 import { SigninDataManager } from "./SigninDataManager";
 import { SignStatus } from "./SigninUtils";

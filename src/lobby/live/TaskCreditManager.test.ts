@@ -1,7 +1,12 @@
 process.env.TZ = "Europe/Berlin";
 
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { local, releaseLiveFixture, useLiveFixture, type LiveFixture } from "./liveTestSupport";
+import {
+  local,
+  releaseLiveFixture,
+  useLiveFixture,
+  type LiveFixture,
+} from "../../../test/support/liveTestSupport";
 import { TaskCreditManager, task_credit_box_key, task_credit_num_key } from "./TaskCreditManager";
 
 let fx: LiveFixture;

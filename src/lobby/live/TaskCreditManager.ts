@@ -4,6 +4,7 @@ import { readJson, writeJson } from "../../engine/storage/GuardedJson";
 import { createSafeMap, safeSet } from "../../engine/storage/SafeMap";
 import { DateUtils } from "../../shell/utils/DateUtils";
 import { isIntKeyedRecordOf, isSafeInt } from "./LiveGuards";
+import { registerReset } from "../../framework/ResetRegistry";
 
 export const task_credit_num_key = "task_credit_num_map";
 export const task_credit_box_key = "task_credit_box_map";
@@ -143,3 +144,5 @@ export class TaskCreditManager {
     saveDayMap(task_credit_box_key, this.creditBoxMap);
   }
 }
+
+registerReset("TaskCreditManager", () => TaskCreditManager.reset());

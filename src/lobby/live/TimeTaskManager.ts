@@ -1,8 +1,8 @@
 import { ACTIVITY_ID_ENUM } from "../../shell/common/enum";
 import type { ActivitColTaskRow } from "../../shell/config/ConfigTypes";
 import { TaskPoolService } from "./TaskPoolService";
-import { ActivityManager } from "./ActivityManager";
 import { TimeTaskPoolManager } from "./TimeTaskPoolManager";
+import { registerReset } from "../../framework/ResetRegistry";
 
 /** The daily first battle: one task per day of a cycle. */
 export class TimeTaskManager extends TaskPoolService<TimeTaskPoolManager> {
@@ -35,4 +35,4 @@ export class TimeTaskManager extends TaskPoolService<TimeTaskPoolManager> {
   }
 }
 
-ActivityManager.registerTaskService(2, () => TimeTaskManager.inst);
+registerReset("TimeTaskManager", () => TimeTaskManager.reset());

@@ -2,9 +2,9 @@ process.env.TZ = "Europe/Berlin";
 
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ItemRandom } from "../../items/ItemRandom";
-import { seededRandom } from "../../items/testSupport";
+import { seededRandom } from "../../../test/support/itemsTestSupport";
 import { DataUtils } from "../../shell/DataUtils";
-import { releaseLiveFixture, useLiveFixture, type LiveFixture } from "./liveTestSupport";
+import { releaseLiveFixture, useLiveFixture, type LiveFixture } from "../../../test/support/liveTestSupport";
 import { shuffle } from "./Shuffle";
 import { TurntableManager } from "./TurntableManager";
 import { TurntablePoolManager } from "./TurntablePoolManager";

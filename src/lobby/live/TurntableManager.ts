@@ -2,6 +2,7 @@ import { registerGrantParticipant } from "../../items/GrantRule";
 import type { RewardEntry } from "../../items/reward/RaffleResult";
 import { DataUtils } from "../../shell/DataUtils";
 import { TurntablePoolManager } from "./TurntablePoolManager";
+import { registerReset } from "../../framework/ResetRegistry";
 
 /** What an id without a wheel answers for its spins. */
 const DEFAULT_SPINS = 12;
@@ -75,3 +76,4 @@ export class TurntableManager {
 registerGrantParticipant(() => {
   if (TurntableManager.hasInstance()) TurntableManager.inst.setup();
 });
+registerReset("TurntableManager", () => TurntableManager.reset());

@@ -1,4 +1,3 @@
-import { registerPrefabBuilder } from "../../engine/prefab/PrefabDecoder";
 import type { Node } from "../../engine/scene/Node";
 import { addButton, addLabel, addSprite, uiNode } from "../../shell/view/UiBuild";
 import { LobbySprites } from "../view/LobbySprites";
@@ -29,5 +28,3 @@ export function buildMenuItem(): Node {
   addButton(root, root, "MenuItemTemplate", "onClick");
   return root;
 }
-
-registerPrefabBuilder(MENU_ITEM_BUILDER, buildMenuItem);

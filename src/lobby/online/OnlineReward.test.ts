@@ -10,7 +10,7 @@ import { UIOpacity } from "../../engine/ui/UIOpacity";
 import type { RewardEntry } from "../../items/reward/RaffleResult";
 import { RewardBoxManager } from "../../items/reward/RewardBoxManager";
 import { AdManager } from "../../shell/ads/AdManager";
-import { releaseLiveFixture, useLiveFixture, type LiveFixture } from "../live/liveTestSupport";
+import { releaseLiveFixture, useLiveFixture, type LiveFixture } from "../../../test/support/liveTestSupport";
 import { OnlineTimeMgr } from "../live/OnlineTimeMgr";
 import type { PickupCallback } from "../view/LobbyViewComp";
 import { OnlineReward } from "./OnlineReward";

@@ -1,5 +1,4 @@
 import { Prefab } from "../../engine/prefab/Prefab";
-import { registerPrefabBuilder } from "../../engine/prefab/PrefabDecoder";
 import type { Node } from "../../engine/scene/Node";
 import { Layout, LayoutType } from "../../engine/ui/Layout";
 import { Sprite } from "../../engine/ui/Sprite";
@@ -102,6 +101,3 @@ export function buildOnlineReward(): Node {
   view.pickedupLabel = label;
   return root;
 }
-
-registerPrefabBuilder(ONLINE_REWARD_CELL_PREFAB, buildOnlineRewardCell);
-registerPrefabBuilder(ONLINE_REWARD_PREFAB, buildOnlineReward);

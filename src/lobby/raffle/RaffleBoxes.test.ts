@@ -12,7 +12,7 @@ import { AdManager } from "../../shell/ads/AdManager";
 import { UIID } from "../../shell/app/UIID";
 import { TokenCoinManager } from "../../shell/coin/TokenCoinManager";
 import { CommonToast } from "../../shell/toast/CommonToast";
-import { releaseLiveFixture, useLiveFixture, type LiveFixture } from "../live/liveTestSupport";
+import { releaseLiveFixture, useLiveFixture, type LiveFixture } from "../../../test/support/liveTestSupport";
 import { openLobbyWindow } from "../LobbyWindows";
 import { KEY_RAFFLE_FREE_TIME, raffleFreeTimeLeft } from "../view/LobbyViewComp";
 import { buildRaffleBoxes } from "./RaffleBoxesPrefab";

@@ -1,4 +1,3 @@
-import { registerPrefabBuilder } from "../../engine/prefab/PrefabDecoder";
 import type { Node } from "../../engine/scene/Node";
 import { Sprite } from "../../engine/ui/Sprite";
 import { ItemArt } from "../../items/ItemArt";
@@ -135,5 +134,3 @@ export function buildRaffleBoxes(): Node {
   addCloseButton(root, { name: "exit", component: COMPONENT, handler: "exit" });
   return root;
 }
-
-registerPrefabBuilder(RAFFLE_BOXES_PREFAB, buildRaffleBoxes);

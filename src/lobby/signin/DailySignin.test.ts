@@ -12,7 +12,12 @@ import { ensureTransform } from "../../engine/ui/UITransform";
 import type { RewardEntry } from "../../items/reward/RaffleResult";
 import { RewardBoxManager } from "../../items/reward/RewardBoxManager";
 import { AdManager } from "../../shell/ads/AdManager";
-import { local, releaseLiveFixture, useLiveFixture, type LiveFixture } from "../live/liveTestSupport";
+import {
+  local,
+  releaseLiveFixture,
+  useLiveFixture,
+  type LiveFixture,
+} from "../../../test/support/liveTestSupport";
 import { SigninDataManager } from "../live/SigninDataManager";
 import { SignStatus } from "../live/SigninUtils";
 import type { PickupCallback } from "../view/LobbyViewComp";

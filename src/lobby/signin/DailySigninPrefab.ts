@@ -1,5 +1,4 @@
 import { Prefab } from "../../engine/prefab/Prefab";
-import { registerPrefabBuilder } from "../../engine/prefab/PrefabDecoder";
 import type { Node } from "../../engine/scene/Node";
 import { Layout, LayoutType } from "../../engine/ui/Layout";
 import { Sprite } from "../../engine/ui/Sprite";
@@ -135,6 +134,3 @@ export function buildDailySignin(): Node {
   view.pickedLabel = done;
   return root;
 }
-
-registerPrefabBuilder(SIGNIN_DAY_PREFAB, buildSigninDay);
-registerPrefabBuilder(DAILY_SIGNIN_PREFAB, buildDailySignin);

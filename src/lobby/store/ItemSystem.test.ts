@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { composeRun } from "../../CompositionRoot";
 import { itemPrefabAssets } from "../../../tools/content/itemPrefabs";
 import { lobbyPrefabAssets } from "../../../tools/content/lobbyPrefabs";
 import { spriteAssets } from "../../../tools/content/sprites";
@@ -10,13 +11,12 @@ import { Label } from "../../engine/ui/Label";
 import { RichText } from "../../engine/ui/RichText";
 import { app } from "../../framework/App";
 import { LayerType } from "../../framework/gui/LayerType";
-import "../../items/ItemPrefabs";
 import { ItemSystemManager } from "../../items/ItemSystemManager";
 import { ItemUtils } from "../../items/ItemUtils";
 import { ModelBuilder } from "../../items/model/ModelBuilder";
-import { useBuiltModelBundles, type BuiltBundles } from "../../items/model/modelTestSupport";
+import { useBuiltModelBundles, type BuiltBundles } from "../../../test/support/modelTestSupport";
 import { STAGE_PREFAB } from "../../items/model/StagePrefabs";
-import { releaseItemsFixture, useItemsFixture } from "../../items/testSupport";
+import { releaseItemsFixture, useItemsFixture } from "../../../test/support/itemsTestSupport";
 import { AdManager } from "../../shell/ads/AdManager";
 import { main } from "../../shell/app/MainSingleton";
 import { UIConfigData } from "../../shell/app/UIConfigData";
@@ -28,6 +28,8 @@ import { CommonToast } from "../../shell/toast/CommonToast";
 import type { ItemInfo } from "../../items/ItemInfo";
 import { btnsStatusFor, ItemSystem } from "./ItemSystem";
 import { StoreSprites } from "./ItemSystemPrefab";
+
+composeRun({ headless: true });
 
 let bundles: BuiltBundles;
 let builds: { ids: number[]; done: (node: Node | null) => void }[];
@@ -341,15 +343,14 @@ describe("store window", () => {
     );
   });
 
-  it("says so, and opens nothing, when the trial popup does not ship", async () => {
+  it("opens the trial popup for the selected item", async () => {
     const { store } = await openStore();
     store.showRoleItemSystem();
     store.onItemTypeSelected(101);
     store.onItemSelected(201);
     const open = vi.spyOn(app.gui, "openAsync");
     store.onTrailBtnClicked();
-    expect(open).not.toHaveBeenCalled();
-    expect(app.gui.has(UIID.TrailPopup)).toBe(false);
+    expect(open).toHaveBeenCalledWith(UIID.TrailPopup, 201);
   });
 });
 

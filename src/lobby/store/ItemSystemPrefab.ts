@@ -1,5 +1,4 @@
 import { Prefab } from "../../engine/prefab/Prefab";
-import { registerPrefabBuilder } from "../../engine/prefab/PrefabDecoder";
 import type { Node } from "../../engine/scene/Node";
 import { BlockInputEvents } from "../../engine/ui/BlockInputEvents";
 import { Button } from "../../engine/ui/Button";
@@ -215,5 +214,3 @@ export function buildItemSystem(): Node {
   for (const n of [equip, trail, compose, view.statusLabel.node, view.tipLabel.node, cnt]) n.active = false;
   return root;
 }
-
-registerPrefabBuilder(ITEM_SYSTEM_BUILDER, buildItemSystem);

@@ -13,8 +13,11 @@ import { AdManager } from "../../shell/ads/AdManager";
 import { main } from "../../shell/app/MainSingleton";
 import type { ResourcesManager } from "../../shell/res/ResourcesManager";
 import { CommonToast } from "../../shell/toast/CommonToast";
+import { safeGet, safeSet } from "../../engine/storage/SafeMap";
+import { ACTIVITY_RED_ENUM } from "../../shell/common/enum";
+import { ActivityManager } from "../live/ActivityManager";
 import { CollectedTaskManager } from "../live/CollectedTaskManager";
-import { releaseLiveFixture, useLiveFixture } from "../live/liveTestSupport";
+import { releaseLiveFixture, useLiveFixture } from "../../../test/support/liveTestSupport";
 import { buildMenuItem } from "../menu/MenuItemPrefab";
 import { MenuItemTemplate } from "../menu/MenuItemTemplate";
 import { CreditBoxCell } from "./CreditBoxCell";
@@ -116,6 +119,17 @@ describe("task window", () => {
         .getTaskInfoDataList(WEEKLY)
         .map((t) => t.taskId),
     );
+  });
+
+  it("gives each menu entry the red type of its activity row", () => {
+    const rows = ActivityManager.inst.activityMap;
+    const mark = (actId: number, red: number): void =>
+      safeSet(rows, String(actId), { ...safeGet(rows, String(actId))!, red });
+    mark(DAILY, ACTIVITY_RED_ENUM.FOREVER_NEW);
+    mark(WEEKLY, ACTIVITY_RED_ENUM.FOREVER_RED);
+    const view = openWindow();
+    const types = view.menuList!.children.map((n) => n.getComponent(MenuItemTemplate)!.redType);
+    expect(types).toEqual([ACTIVITY_RED_ENUM.FOREVER_NEW, ACTIVITY_RED_ENUM.FOREVER_RED]);
   });
 
   it("collecting a finished task grants its credit once and lights the boxes it reaches", () => {

@@ -3,11 +3,13 @@ import { instantiate, type Prefab } from "../../engine/prefab/Prefab";
 import { Component, registerComponent } from "../../engine/scene/Component";
 import type { Node } from "../../engine/scene/Node";
 import { Label } from "../../engine/ui/Label";
+import { safeGet } from "../../engine/storage/SafeMap";
 import { main } from "../../shell/app/MainSingleton";
 import { UIID } from "../../shell/app/UIID";
 import { AudioManager } from "../../shell/audio/AudioManager";
 import { ACTIVITY_RED_ENUM } from "../../shell/common/enum";
 import { closeWindow } from "../../shell/view/WindowClose";
+import { ActivityManager } from "../live/ActivityManager";
 import { MENU_TYPE_UI_ENUM, type MenuItem } from "../menu/MenuItem";
 import { MenuItemList } from "../menu/MenuItemList";
 import { PeriodTask } from "./PeriodTask";
@@ -40,7 +42,7 @@ export class TaskSystem extends Component {
       actName: d.title,
       actDesc: d.desc,
       isSelected: i === 0,
-      redType: ACTIVITY_RED_ENUM.NO,
+      redType: safeGet(ActivityManager.inst.activityMap, String(d.actId))?.red ?? ACTIVITY_RED_ENUM.NO,
     }));
     const list = this.menuList?.getComponent(MenuItemList);
     if (list) {

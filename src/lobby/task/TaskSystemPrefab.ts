@@ -1,5 +1,4 @@
 import { Prefab } from "../../engine/prefab/Prefab";
-import { registerPrefabBuilder } from "../../engine/prefab/PrefabDecoder";
 import type { Node } from "../../engine/scene/Node";
 import { Layout, LayoutType, ResizeMode } from "../../engine/ui/Layout";
 import { Mask } from "../../engine/ui/Mask";
@@ -192,9 +191,3 @@ export function buildTaskSystem(): Node {
   view.content = uiNode("content", panel, PAGE_W, 290, 90, -20);
   return root;
 }
-
-registerPrefabBuilder(CREDIT_BOX_PREFAB, buildCreditBoxCell);
-registerPrefabBuilder(PROGRESS_POINT_PREFAB, buildProgressPoint);
-registerPrefabBuilder(TASK_ITEM_PREFAB, buildTaskItem);
-registerPrefabBuilder(PERIOD_TASK_PREFAB, buildPeriodTask);
-registerPrefabBuilder(TASK_MAIN_PREFAB, buildTaskSystem);

@@ -10,7 +10,7 @@ import { UIID } from "../../shell/app/UIID";
 import { LobbyEvent } from "../../shell/common/LobbyEvent";
 import { DataUtils } from "../../shell/DataUtils";
 import { CommonToast } from "../../shell/toast/CommonToast";
-import { releaseLiveFixture, useLiveFixture, type LiveFixture } from "../live/liveTestSupport";
+import { releaseLiveFixture, useLiveFixture, type LiveFixture } from "../../../test/support/liveTestSupport";
 import { openLobbyWindow } from "../LobbyWindows";
 import { TrailPopup } from "./TrailPopup";
 import { buildTrailPopup } from "./TrailPopupPrefab";

@@ -1,4 +1,3 @@
-import { registerPrefabBuilder } from "../../engine/prefab/PrefabDecoder";
 import type { Node } from "../../engine/scene/Node";
 import { Sprite } from "../../engine/ui/Sprite";
 import { ItemArt } from "../../items/ItemArt";
@@ -42,5 +41,3 @@ export function buildTrailPopup(): Node {
   });
   return root;
 }
-
-registerPrefabBuilder(TRAIL_POPUP_PREFAB, buildTrailPopup);

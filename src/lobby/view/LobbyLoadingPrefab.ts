@@ -1,4 +1,3 @@
-import { registerPrefabBuilder } from "../../engine/prefab/PrefabDecoder";
 import type { Node } from "../../engine/scene/Node";
 import { addFirstPageArt } from "../../shell/view/FirstPageArt";
 import { buildLoadingBar } from "../../shell/view/LoadingBar";
@@ -27,5 +26,3 @@ export function buildLobbyLoading(): Node {
   addLabel(advisory, LOBBY_ADVISORY, { size: 11, color: "#ffffffb3" });
   return root;
 }
-
-registerPrefabBuilder(LOBBY_LOADING_BUILDER, buildLobbyLoading);

@@ -1,4 +1,3 @@
-import { registerPrefabBuilder } from "../../engine/prefab/PrefabDecoder";
 import type { Node } from "../../engine/scene/Node";
 import type { Label } from "../../engine/ui/Label";
 import {
@@ -229,5 +228,3 @@ export function buildLobby(): Node {
   view.teamEnter = startButton(root, start, "team_enter", LobbySprites.btnTeam, "组队吃鸡", 220, 66, -60, 28);
   return root;
 }
-
-registerPrefabBuilder(LOBBY_BUILDER, buildLobby);

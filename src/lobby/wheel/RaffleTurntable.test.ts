@@ -10,7 +10,7 @@ import { UIID } from "../../shell/app/UIID";
 import { AudioManager } from "../../shell/audio/AudioManager";
 import { CommonToast } from "../../shell/toast/CommonToast";
 import { ActivityManager } from "../live/ActivityManager";
-import { releaseLiveFixture, useLiveFixture, type LiveFixture } from "../live/liveTestSupport";
+import { releaseLiveFixture, useLiveFixture, type LiveFixture } from "../../../test/support/liveTestSupport";
 import { TurntableManager } from "../live/TurntableManager";
 import { openLobbyWindow } from "../LobbyWindows";
 import { buildRaffleTurntable } from "./RaffleTurntablePrefab";

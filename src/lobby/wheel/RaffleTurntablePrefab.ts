@@ -1,5 +1,4 @@
 import { Prefab } from "../../engine/prefab/Prefab";
-import { registerPrefabBuilder } from "../../engine/prefab/PrefabDecoder";
 import type { Node } from "../../engine/scene/Node";
 import { Graphics } from "../../engine/ui/Graphics";
 import { HorizontalTextAlignment } from "../../engine/ui/Label";
@@ -112,6 +111,3 @@ export function buildRaffleTurntable(): Node {
   addCloseButton(root, { name: "exit", component: COMPONENT, handler: "exit" });
   return root;
 }
-
-registerPrefabBuilder(WHEEL_SLOT_PREFAB, buildWheelSlot);
-registerPrefabBuilder(RAFFLE_TURNTABLE_PREFAB, buildRaffleTurntable);

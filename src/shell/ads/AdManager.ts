@@ -12,6 +12,7 @@ import { getPlatform } from "../../platform/PlatformDetection";
 import { UserAdActiveManager } from "../metrics/UserAdActiveManager";
 import { UserBehaviorManager } from "../metrics/UserBehaviorManager";
 import { AdConst } from "./AdConst";
+import { registerReset } from "../../framework/ResetRegistry";
 
 /** What every rewarded-video request feeds: the behaviour counters and the ad-activity points. */
 export interface AdMetrics {
@@ -98,6 +99,11 @@ export class AdManager {
   static get inst(): AdManager {
     if (!AdManager._inst) AdManager._inst = new AdManager();
     return AdManager._inst;
+  }
+
+  /** Forgets the instance, as at the start of a run. */
+  static reset(): void {
+    AdManager._inst = null;
   }
 
   /** Off: rewarded videos pay out without a video. Banners and interstitials do not look at it. */
@@ -437,3 +443,5 @@ export class AdManager {
     bridge.setReplyHandler(null);
   }
 }
+
+registerReset("AdManager", () => AdManager.reset());

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { composeRun } from "../../CompositionRoot";
 import { assetManager } from "../../engine/assets/AssetManager";
 import { director } from "../../engine/core/Director";
 import { setLogSink } from "../../engine/core/Logger";
-import { installEngineDecoders } from "../../engine/EngineBoot";
 import { Camera } from "../../engine/render/Camera";
 import { Node } from "../../engine/scene/Node";
 import type { Scene } from "../../engine/scene/Scene";
@@ -16,14 +16,11 @@ import { settle, svgOf, useMemoryBundles, type GatedSource, type MemoryAsset } f
 import { GAME_TYPE_ENUM } from "./GameType";
 import { MainCamera } from "./MainCamera";
 import { main, MainSingleton } from "./MainSingleton";
-import { installSceneDecoder } from "./SceneAsset";
 import { setSceneLaunchedHook, switchToBundleScene } from "./SceneSwitch";
 import { UIConfigData } from "./UIConfigData";
 import { UIID } from "./UIID";
-import "./MainScene";
 
-installEngineDecoders();
-installSceneDecoder();
+composeRun({ headless: true });
 
 let logs: { level: string; text: string }[];
 
@@ -31,13 +28,7 @@ beforeEach(() => {
   director.reset();
   logs = [];
   setLogSink((level, args) => logs.push({ level, text: args.map(String).join(" ") }));
-  Object.assign(main, {
-    mainCamera: null,
-    resourcesManager: null,
-    navMeshMrg: null,
-    navMeshCrowd: null,
-    gameType: GAME_TYPE_ENUM.SINGLE_PATCH,
-  });
+  main.reset();
 });
 
 afterEach(() => {

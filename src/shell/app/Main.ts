@@ -5,7 +5,6 @@ import type { Node } from "../../engine/scene/Node";
 import { app } from "../../framework/App";
 import { LayerType } from "../../framework/gui/LayerType";
 import { Root } from "../../framework/Root";
-import { GameRankManager } from "../../items/rank/GameRankManager";
 import { ResourcesManager } from "../res/ResourcesManager";
 import { stretchToParent } from "../view/UiBuild";
 import { MainCamera } from "./MainCamera";
@@ -45,8 +44,6 @@ export class Main extends Root {
     resources.init();
     director.registerSystem(resources);
     main.resourcesManager = resources;
-    // The rank tiers arrive with the lobby bundle's json directory, like the configuration tables.
-    GameRankManager.setRankConfigSource(() => resources.getJson("rank_config")?.json);
     const lobbyLoading = await main.initLobby();
     // Until the lobby loading window exists the page stays up, so the player never faces a blank screen.
     if (lobbyLoading && this.firstPage) this.firstPage.active = false;

@@ -7,9 +7,6 @@ import { addFirstPageArt } from "../view/FirstPageArt";
 import { addLabel, stretchedNode, uiNode } from "../view/UiBuild";
 import { Main } from "./Main";
 import { MainCamera } from "./MainCamera";
-import { registerSceneBuilder } from "./SceneAsset";
-// The toast window's builder must be known before its prefab is first opened.
-import "../toast/ToastPrefab";
 
 export const MAIN_SCENE_NAME = "main";
 
@@ -93,5 +90,3 @@ export function buildMainScene(): Scene {
   app.firstPage = buildFirstPage();
   return scene;
 }
-
-registerSceneBuilder(MAIN_SCENE_NAME, buildMainScene);

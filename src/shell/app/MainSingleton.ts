@@ -5,6 +5,7 @@ import type { Node } from "../../engine/scene/Node";
 import { app } from "../../framework/App";
 import { ecs } from "../../framework/ecs/Ecs";
 import type { EcsComp } from "../../framework/ecs/EcsComp";
+import { registerReset } from "../../framework/ResetRegistry";
 import { GlobalEvent } from "../common/GlobalEvent";
 import type { ResourcesManager } from "../res/ResourcesManager";
 import { GAME_TYPE_ENUM } from "./GameType";
@@ -19,7 +20,14 @@ export class MainSingleton implements EcsComp {
   navMeshCrowd: NavMeshCrowd | null = null;
   gameType: GAME_TYPE_ENUM = GAME_TYPE_ENUM.SINGLE_PATCH;
 
-  reset(): void {}
+  /** Back to the state before the run's root ran. */
+  reset(): void {
+    this.mainCamera = null;
+    this.resourcesManager = null;
+    this.navMeshMrg = null;
+    this.navMeshCrowd = null;
+    this.gameType = GAME_TYPE_ENUM.SINGLE_PATCH;
+  }
 
   /** Opens the lobby loading window; the node once it is open, null when it could not be opened. */
   async initLobby(): Promise<Node | null> {
@@ -43,3 +51,5 @@ ecs.registerComp("MainSingleton", MainSingleton);
 
 /** The one `MainSingleton` of the run. */
 export const main: MainSingleton = ecs.getSingleton(MainSingleton);
+
+registerReset("main", () => main.reset());

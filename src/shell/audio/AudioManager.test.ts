@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { resetRun } from "../../CompositionRoot";
 import { assetManager } from "../../engine/assets/AssetManager";
 import { audioEngine } from "../../engine/audio/AudioEngine";
 import type { NullAudioBackend } from "../../engine/audio/NullAudioBackend";
@@ -47,17 +48,15 @@ beforeEach(() => {
       .filter((s) => s.name !== "ending_fail")
       .map((s) => ({ path: "sounds/" + s.name, kind: "audio", ext: ".wav", data: wavOf(400) })),
   });
-  DataUtils.reset();
+  resetRun();
   DataUtils.setConfigSource(() => ({ sounds }));
   DataUtils.init();
-  AudioManager.reset();
   am = AudioManager.inst;
 });
 
 afterEach(async () => {
   await settle();
-  AudioManager.reset();
-  DataUtils.reset();
+  resetRun();
   assetManager.reset();
   director.reset();
   setLogSink(null);

@@ -8,6 +8,7 @@ import { resLoader, type ResLoader } from "../../framework/ResLoader";
 import { SOUNDS_ENUM } from "../common/enum";
 import type { SoundRow } from "../config/ConfigTypes";
 import { DataUtils } from "../DataUtils";
+import { registerReset } from "../../framework/ResetRegistry";
 
 /** The shipped clips lie under "sounds/" of the battle bundle. */
 export const SOUND_CLIP_BUNDLE = "game-resources";
@@ -150,3 +151,5 @@ export class AudioManager {
     });
   }
 }
+
+registerReset("AudioManager", () => AudioManager.reset());

@@ -10,6 +10,7 @@ import {
 } from "../../engine/storage/SafeMap";
 import { isRecordOf } from "../../engine/storage/Validators";
 import { TokenCoinType } from "./TokenCoinType";
+import { registerReset } from "../../framework/ResetRegistry";
 
 /** Balances are whole diamonds, never below 0. */
 function isAmount(v: unknown): v is number {
@@ -120,3 +121,5 @@ export class TokenCoinManager {
     if (!this.loaded) this.init(this.type);
   }
 }
+
+registerReset("TokenCoinManager", () => TokenCoinManager.reset());

@@ -31,6 +31,8 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
 }
 
+let openHidden = false;
+
 describe("windowDialogOpener", () => {
   let previousDecoder: AssetDecoder | null;
   let gui: Gui;
@@ -40,7 +42,11 @@ describe("windowDialogOpener", () => {
     previousDecoder = getAssetDecoder(AssetKind.Prefab);
     registerAssetDecoder(AssetKind.Prefab, (payload, info) => {
       asText(payload);
-      return new Prefab(info.name, () => new Node("activity_dialog"));
+      return new Prefab(info.name, () => {
+        const node = new Node("activity_dialog");
+        node.active = !openHidden;
+        return node;
+      });
     });
   });
   afterAll(() => {
@@ -56,6 +62,7 @@ describe("windowDialogOpener", () => {
     manager.setSourceFactory((loc) => new MemorySource(loc === "base/lobby" ? lobbyFiles : {}, `${loc}/`));
     gui = new Gui(new ResLoader(manager));
     closed = 0;
+    openHidden = false;
   });
   afterEach(() => {
     setLogSink(null);
@@ -78,6 +85,24 @@ describe("windowDialogOpener", () => {
     gui.remove(ACTIVITY_DIALOG_WINDOW);
     expect(closed).toBe(0); // destruction happens at the end of the frame
     runFrames(1);
+    expect(closed).toBe(1);
+  });
+
+  it("reports the close once of a dialog that opened hidden and went without being shown", async () => {
+    openHidden = true;
+    gui.init({
+      [ACTIVITY_DIALOG_WINDOW]: {
+        layer: LayerType.UI,
+        prefab: "prefabs/activity/activity_dialog",
+        bundle: "lobby",
+      },
+    });
+    windowDialogOpener(gui)([3], () => closed++);
+    await settle();
+    runFrames(2);
+    expect(closed).toBe(0);
+    gui.remove(ACTIVITY_DIALOG_WINDOW);
+    runFrames(3);
     expect(closed).toBe(1);
   });
 

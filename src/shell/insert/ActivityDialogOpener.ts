@@ -1,3 +1,4 @@
+import { director } from "../../engine/core/Director";
 import { logger } from "../../engine/core/Logger";
 import { Component } from "../../engine/scene/Component";
 import { gui, type Gui } from "../../framework/gui/Gui";
@@ -43,10 +44,23 @@ function openDialog(
         onClosed();
         return;
       }
-      const watcher = node.addComponent(DestroyWatcher);
-      // A component only hears its destruction once it has loaded, that is, on an active node.
-      if (!node.activeInHierarchy) logger.warn("ActivityInsertManager: the activity dialog opened inactive");
-      watcher.onGone = onClosed;
+      let done = false;
+      const close = (): void => {
+        if (done) return;
+        done = true;
+        onClosed();
+      };
+      node.addComponent(DestroyWatcher).onGone = close;
+      if (node.activeInHierarchy) return;
+      // A component only hears its destruction once it has loaded, on an active node. A dialog that
+      // closed inside its own opening (no page could show) is inactive and waiting for the end of the
+      // frame, and a hidden one may never load: look once a frame until the node is gone.
+      const check = (): void => {
+        if (done) return;
+        if (!node.isValid) close();
+        else director.requestNextFrame(check);
+      };
+      director.requestNextFrame(check);
     },
     (err: unknown) => {
       logger.error("ActivityInsertManager: the activity dialog failed to open", err);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { resetRun } from "../../CompositionRoot";
 import { setWallClockSource } from "../../engine/core/Clock";
 import { setLogSink } from "../../engine/core/Logger";
 import { MemoryStorage, setStorage } from "../../engine/storage/Storage";
@@ -67,8 +68,7 @@ beforeEach(() => {
   now = START;
   setWallClockSource(() => now);
   DateUtils.hourIncrement = 0;
-  UserBehaviorManager.reset();
-  UserViscosityManager.reset();
+  resetRun();
   UserBehaviorManager.inst.init();
   log = [];
   finished = new Set();
@@ -77,10 +77,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  ActivityInsertManager.reset();
-  UserBehaviorManager.reset();
-  UserViscosityManager.reset();
-  DataUtils.reset();
+  resetRun();
   setWallClockSource(null);
   setStorage(null);
   setLogSink(null);
@@ -213,6 +210,36 @@ describe("ActivityInsertManager.execute", () => {
     });
     g.execute(APM_ENUM.ENTER_LOBBY, action);
     expect(log).toEqual(["action"]);
+  });
+
+  it("asks the wired activity registry, whether the gate was made before or after the wiring, until the reset", () => {
+    const rules = [row(APM_ENUM.ENTER_LOBBY, UVIS_TYPE_ENUM.LOW, "", 0, 1, [1, 3])];
+    const openDialog = (ids: readonly number[], onClosed: () => void): void => {
+      log.push(`dialog ${ids.join(",")}`);
+      onClosed();
+    };
+    const firstFinished = { isActFinished: (id: number) => id === 1 };
+    const run = (order: "wire-first" | "gate-first" | "reset-after-wire"): string[] => {
+      log = [];
+      ActivityInsertManager.reset();
+      DataUtils.setConfigSource(() => ({
+        Interstitial: rules,
+        ad_config: [{ sys_act_show_cd: SYS_CD, act_show_cd: ACT_CD, act_list: [] }],
+      }));
+      DataUtils.init();
+      if (order === "gate-first") void ActivityInsertManager.inst;
+      ActivityInsertManager.wire({ activities: firstFinished, openDialog });
+      if (order === "reset-after-wire") {
+        ActivityInsertManager.reset();
+        ActivityInsertManager.inst.setServices({ openDialog });
+      }
+      ActivityInsertManager.inst.execute(APM_ENUM.ENTER_LOBBY, action);
+      return log;
+    };
+    expect(run("wire-first")).toEqual(["dialog 3", "action"]);
+    expect(run("gate-first")).toEqual(["dialog 3", "action"]);
+    // Without a registry no activity counts as finished.
+    expect(run("reset-after-wire")).toEqual(["dialog 1", "action"]);
   });
 
   it("asks the game's ad service for the interstitial by default", () => {

@@ -7,6 +7,7 @@ import { BehaviorUtils } from "../metrics/BehaviorUtils";
 import { UserViscosityManager } from "../metrics/UserViscosityManager";
 import { DateUtils } from "../utils/DateUtils";
 import { windowDialogOpener, type ActivityDialogOpener } from "./ActivityDialogOpener";
+import { registerReset } from "../../framework/ResetRegistry";
 
 /** The part of the ad service the gate uses. */
 export interface InterstitialService {
@@ -39,9 +40,18 @@ export class ActivityInsertManager {
     return ActivityInsertManager._inst;
   }
 
-  /** Forgets the instance, as at the start of a run. */
+  private static _wired: Partial<InsertGateServices> = {};
+
+  /** Forgets the instance and the wired services, as at the start of a run. */
   static reset(): void {
     ActivityInsertManager._inst = null;
+    ActivityInsertManager._wired = {};
+  }
+
+  /** The services every gate of the run starts with; the lobby's boot hands in its activity registry. */
+  static wire(services: Partial<InsertGateServices>): void {
+    ActivityInsertManager._wired = { ...ActivityInsertManager._wired, ...services };
+    ActivityInsertManager._inst?.setServices(services);
   }
 
   /** The Interstitial rows, read once when the gate is made. */
@@ -55,6 +65,7 @@ export class ActivityInsertManager {
     ads: { showInterstitialAd: () => AdManager.inst.showInterstitialAd() },
     activities: null,
     openDialog: windowDialogOpener(),
+    ...ActivityInsertManager._wired,
   };
 
   private constructor() {
@@ -62,8 +73,8 @@ export class ActivityInsertManager {
   }
 
   /**
-   * Wires the activity registry (the lobby's, once it runs), or replaces the ad service and the dialog
-   * opener (tests pass fakes). Without a registry no activity counts as finished.
+   * Replaces services of this gate (tests pass fakes); the run's own come through `wire`. Without an
+   * activity registry no activity counts as finished.
    */
   setServices(services: Partial<InsertGateServices>): void {
     this.services = { ...this.services, ...services };
@@ -131,6 +142,8 @@ export class ActivityInsertManager {
     run();
   }
 }
+
+registerReset("ActivityInsertManager", () => ActivityInsertManager.reset());
 
 function isSeconds(v: unknown): v is number {
   return typeof v === "number" && Number.isFinite(v);

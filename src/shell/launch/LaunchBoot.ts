@@ -2,13 +2,10 @@ import { AssetKind } from "../../engine/assets/AssetKind";
 import { assetManager } from "../../engine/assets/AssetManager";
 import { director } from "../../engine/core/Director";
 import { logger } from "../../engine/core/Logger";
-import { installSceneDecoder } from "../app/SceneAsset";
 import { announceScene, switchToBundleScene, UI_ROOT_NAME } from "../app/SceneSwitch";
 import { LAUNCH_ART_DIR } from "../app/ShellSprites";
 import { addLabel, uiNode } from "../view/UiBuild";
 import { LAUNCH_BUNDLE, LAUNCH_SCENE } from "./LaunchScene";
-// The scene "main" registers its builder when its module loads.
-import "../app/MainScene";
 
 /** Without the launch bundle there is no screen at all: say so in plain text instead of a blank page. */
 function showBootError(reason: string): void {
@@ -27,7 +24,6 @@ function showBootError(reason: string): void {
  * is whole from its first frame, then scene "launch", which runs the rest of the start-up.
  */
 export function bootLaunch(): void {
-  installSceneDecoder();
   assetManager.loadBundle(LAUNCH_BUNDLE, (err, bundle) => {
     if (err || !bundle) return showBootError(`bundle "${LAUNCH_BUNDLE}": ${err?.message ?? "missing"}`);
     bundle.loadDir(LAUNCH_ART_DIR, AssetKind.SpriteFrame, null, (artErr) => {

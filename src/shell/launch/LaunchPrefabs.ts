@@ -221,6 +221,9 @@ const BUILDERS: Record<keyof typeof LaunchPrefabs, () => Node> = {
   userText: () => buildDocumentView("user_text_view", USER_AGREEMENT),
 };
 
-for (const key of Object.keys(BUILDERS) as (keyof typeof LaunchPrefabs)[]) {
-  registerPrefabBuilder(LaunchPrefabs[key], BUILDERS[key]);
+/** Binds the launch screen's builders to the names the launch bundle's stubs carry. */
+export function registerLaunchPrefabs(): void {
+  for (const key of Object.keys(BUILDERS) as (keyof typeof LaunchPrefabs)[]) {
+    registerPrefabBuilder(LaunchPrefabs[key], BUILDERS[key]);
+  }
 }

@@ -2,7 +2,6 @@ import { AssetKind } from "../../engine/assets/AssetKind";
 import { instantiate, Prefab } from "../../engine/prefab/Prefab";
 import { Scene } from "../../engine/scene/Scene";
 import { resLoader } from "../../framework/ResLoader";
-import { registerSceneBuilder } from "../app/SceneAsset";
 import { UI_ROOT_NAME } from "../app/SceneSwitch";
 import { ShellSprites } from "../app/ShellSprites";
 import { addLabel, addSprite, stretchToParent, uiNode } from "../view/UiBuild";
@@ -40,5 +39,3 @@ export function buildLaunchScene(): Scene {
   ui.errorLabel = errorLabel;
   return scene;
 }
-
-registerSceneBuilder(LAUNCH_SCENE, buildLaunchScene);

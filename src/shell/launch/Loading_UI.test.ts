@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { composeRun } from "../../CompositionRoot";
 import { assetManager } from "../../engine/assets/AssetManager";
 import { director } from "../../engine/core/Director";
-import { installEngineDecoders } from "../../engine/EngineBoot";
 import { decodePrefab } from "../../engine/prefab/PrefabDecoder";
 import { instantiate } from "../../engine/prefab/Prefab";
 import { Label } from "../../engine/ui/Label";
@@ -23,6 +23,8 @@ import { LaunchPrefabs } from "./LaunchPrefabs";
 import { LAUNCH_CHAIN, Loading_UI } from "./Loading_UI";
 import { PrivacyRichText } from "./PrivacyRichText";
 import { PrivacyUI } from "./PrivacyUI";
+
+composeRun({ headless: true });
 
 /** A platform loader whose loads end when the test says so. */
 class HeldLoader extends BasePlatform {
@@ -49,8 +51,6 @@ class HeldLoader extends BasePlatform {
     this.finish();
   }
 }
-
-installEngineDecoders();
 
 /** The launch screen's art, so its sprites load as in the game. */
 function serveArt(): void {

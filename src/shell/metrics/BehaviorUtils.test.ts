@@ -7,8 +7,6 @@ import { UserBehaviorManager } from "./UserBehaviorManager";
 beforeEach(() => {
   const fx = useMetricsFixture();
   fx.at(2025, 6, 11);
-  UserBehaviorManager.reset();
-  LauchBehaviorManager.reset();
   UserBehaviorManager.inst.init();
   // Three matches started today; the launch counters hold 1 each.
   for (let i = 0; i < 3; i++) UserBehaviorManager.inst.startMatch();
@@ -16,8 +14,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  UserBehaviorManager.reset();
-  LauchBehaviorManager.reset();
   releaseMetricsFixture();
 });
 

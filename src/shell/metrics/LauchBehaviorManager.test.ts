@@ -24,11 +24,9 @@ function weekly(m: LauchBehaviorManager): [number, number] {
 
 beforeEach(() => {
   fx = useMetricsFixture();
-  LauchBehaviorManager.reset();
 });
 
 afterEach(() => {
-  LauchBehaviorManager.reset();
   releaseMetricsFixture();
 });
 

@@ -3,6 +3,7 @@ import { createSafeMap, safeGet, safeSet, toSafeMap, type SafeMap } from "../../
 import { isArrayOf, isFiniteNumber, isRecord, isRecordOf, optional } from "../../engine/storage/Validators";
 import { UBEH_TYPE_ENUM } from "../common/enum";
 import { DateUtils } from "../utils/DateUtils";
+import { registerReset } from "../../framework/ResetRegistry";
 
 export const LAUNCH_BEHAVIOR_KEY = "key_user_launch_behavior_info";
 
@@ -116,3 +117,5 @@ export class LauchBehaviorManager {
     if (record.loginDays && record.loginDays.length > 0) this.loginDays = [...new Set(record.loginDays)];
   }
 }
+
+registerReset("LauchBehaviorManager", () => LauchBehaviorManager.reset());

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { resetRun } from "../../CompositionRoot";
 import { director } from "../../engine/core/Director";
 import { CORRUPT_KEY_MARK } from "../../engine/storage/GuardedJson";
 import { TokenCoinManager } from "../coin/TokenCoinManager";
@@ -14,14 +15,6 @@ const KEYS = [USER_BEHAVIOR_KEY, LAUNCH_BEHAVIOR_KEY, USER_VISCOSITY_KEY, AD_ACT
 
 let fx: MetricsFixture;
 
-function resetAll(): void {
-  UserBehaviorManager.reset();
-  LauchBehaviorManager.reset();
-  UserViscosityManager.reset();
-  UserAdActiveManager.reset();
-  TokenCoinManager.reset();
-}
-
 /** The launch and the lobby entry, in the game's order. */
 function startRun(): void {
   LauchBehaviorManager.inst.login();
@@ -35,11 +28,9 @@ beforeEach(() => {
   director.reset();
   fx = useMetricsFixture();
   fx.at(2025, 6, 11);
-  resetAll();
 });
 
 afterEach(() => {
-  resetAll();
   releaseMetricsFixture();
   director.reset();
 });
@@ -81,7 +72,7 @@ describe("saved keys of the metrics and the wallet", () => {
     UserAdActiveManager.inst.increasePoint(3);
     TokenCoinManager.inst.increaseCoinCnt(50);
     fx.store.setItem(USER_BEHAVIOR_KEY, "{broken");
-    resetAll();
+    resetRun();
     startRun();
     expect(UserBehaviorManager.inst.getBehaviorNumber(UBEH_TYPE_ENUM.TOTAL_GAME_MATCHS)).toBe(0);
     expect(LauchBehaviorManager.inst.getBehaviorNumber(UBEH_TYPE_ENUM.TOTAL_LOGIN)).toBe(2);

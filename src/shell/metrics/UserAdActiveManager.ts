@@ -1,6 +1,7 @@
 import { logger } from "../../engine/core/Logger";
 import { UADAC_TYPE_ENUM } from "../common/enum";
 import { loadPoint, savePoint } from "./PointRecord";
+import { registerReset } from "../../framework/ResetRegistry";
 
 export const AD_ACTIVE_KEY = "key_ad_active_info";
 
@@ -48,3 +49,5 @@ export class UserAdActiveManager {
     return UADAC_TYPE_ENUM.HIGH;
   }
 }
+
+registerReset("UserAdActiveManager", () => UserAdActiveManager.reset());

@@ -35,11 +35,9 @@ function changed(m: UserBehaviorManager, before: Map<number, number>): number[] 
 
 beforeEach(() => {
   fx = useMetricsFixture();
-  UserBehaviorManager.reset();
 });
 
 afterEach(() => {
-  UserBehaviorManager.reset();
   releaseMetricsFixture();
 });
 

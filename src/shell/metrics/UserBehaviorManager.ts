@@ -3,6 +3,7 @@ import { createSafeMap, safeGet, safeSet, toSafeMap, type SafeMap } from "../../
 import { isFiniteNumber, isRecord, isRecordOf, optional } from "../../engine/storage/Validators";
 import { UBEH_TYPE_ENUM } from "../common/enum";
 import { DateUtils } from "../utils/DateUtils";
+import { registerReset } from "../../framework/ResetRegistry";
 
 export const USER_BEHAVIOR_KEY = "key_user_behavior_info";
 
@@ -190,3 +191,5 @@ export class UserBehaviorManager {
     this.mondayZero = record.mondayZero || 0;
   }
 }
+
+registerReset("UserBehaviorManager", () => UserBehaviorManager.reset());

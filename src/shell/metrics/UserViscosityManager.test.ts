@@ -16,13 +16,9 @@ function seconds(n: number): void {
 beforeEach(() => {
   director.reset();
   fx = useMetricsFixture();
-  UserViscosityManager.reset();
-  UserAdActiveManager.reset();
 });
 
 afterEach(() => {
-  UserViscosityManager.reset();
-  UserAdActiveManager.reset();
   releaseMetricsFixture();
   director.reset();
 });

@@ -2,6 +2,7 @@ import { director } from "../../engine/core/Director";
 import { logger } from "../../engine/core/Logger";
 import { UVIS_TYPE_ENUM } from "../common/enum";
 import { loadPoint, savePoint } from "./PointRecord";
+import { registerReset } from "../../framework/ResetRegistry";
 
 export const USER_VISCOSITY_KEY = "key_user_viscosity_info";
 
@@ -97,3 +98,5 @@ export class UserViscosityManager {
     this.timerId = null;
   }
 }
+
+registerReset("UserViscosityManager", () => UserViscosityManager.reset());

@@ -1,9 +1,10 @@
+import { resetRun } from "../../CompositionRoot";
 import { setWallClockSource } from "../../engine/core/Clock";
 import { setLogSink, type LogLevel } from "../../engine/core/Logger";
 import { MemoryStorage, setStorage } from "../../engine/storage/Storage";
 import { DateUtils } from "../utils/DateUtils";
 
-/** What one test sees: a fresh store, a pinned wall clock and the captured log. */
+/** What one test sees: a fresh run on a fresh store, a pinned wall clock and the captured log. */
 export interface MetricsFixture {
   store: MemoryStorage;
   logs: { level: LogLevel; text: string }[];
@@ -12,6 +13,7 @@ export interface MetricsFixture {
 }
 
 export function useMetricsFixture(): MetricsFixture {
+  resetRun();
   const store = new MemoryStorage();
   setStorage(store);
   const logs: MetricsFixture["logs"] = [];
@@ -29,6 +31,7 @@ export function useMetricsFixture(): MetricsFixture {
 }
 
 export function releaseMetricsFixture(): void {
+  resetRun();
   setStorage(null);
   setLogSink(null);
   setWallClockSource(null);

@@ -6,6 +6,8 @@ import { setLogSink } from "../../engine/core/Logger";
 import { installEngineDecoders } from "../../engine/EngineBoot";
 import { instantiate, Prefab } from "../../engine/prefab/Prefab";
 import { SpriteFrame } from "../../engine/ui/SpriteFrame";
+import { composeRun, resetRun } from "../../CompositionRoot";
+import { main } from "../app/MainSingleton";
 import { DataUtils } from "../DataUtils";
 import { settle, svgOf, useMemoryBundles, type GatedSource } from "../shellTestSupport";
 import { ResourcesManager } from "./ResourcesManager";
@@ -290,7 +292,9 @@ describe("ResourcesManager caches", () => {
     expect(rm.getSpriteAtlas("atlas", "frame")).toBeNull();
   });
 
-  it("hands the configuration asset to DataUtils once it is cached", async () => {
+  it("serves the configuration asset to DataUtils once main's manager has cached it", async () => {
+    composeRun({ headless: true });
+    main.resourcesManager = rm;
     await loadBundles("lobby");
     DataUtils.init();
     expect(DataUtils.getSoundInfoMap().size).toBe(0);
@@ -299,5 +303,7 @@ describe("ResourcesManager caches", () => {
     expect(rm.getJson("game_global_config")?.json).toEqual(config);
     DataUtils.init();
     expect(DataUtils.getSoundInfoMap().get(1)?.name).toBe("lobby_bgm");
+    resetRun();
+    expect(main.resourcesManager).toBeNull();
   });
 });

@@ -9,15 +9,11 @@ import { logger } from "../../engine/core/Logger";
 import type { Prefab } from "../../engine/prefab/Prefab";
 import type { Material } from "../../engine/render/Material";
 import type { SpriteFrame } from "../../engine/ui/SpriteFrame";
-import { DataUtils } from "../DataUtils";
 import { JSZipMgr, type ZipFileValue } from "../zip/JSZipMgr";
 import { ResourceCache, type CacheTable } from "./ResourceCache";
 import { ResourceLoadQueue } from "./ResourceLoadQueue";
 import { ResourceLoadTask, type ResComplete, type ResProgress } from "./ResourceLoadTask";
 import { dirAssetKind, ResType, singleAssetKind } from "./ResType";
-
-/** The configuration asset that `DataUtils` reads; its arrival in the cache hands it over. */
-const CONFIG_ASSET = "game_global_config";
 
 /** Below every other engine system: loads start after the frame's game work. */
 export const RESOURCES_MANAGER_PRIORITY = Number.MIN_SAFE_INTEGER;
@@ -315,9 +311,6 @@ export class ResourcesManager implements EngineSystem {
     const table: CacheTable | null = this.cache.tableOf(kind);
     if (!table) return;
     table.set(key, { bundle: task._bundleName, asset });
-    if (key === CONFIG_ASSET && table === this.cache.jsons) {
-      DataUtils.setConfigSource(() => this.getJson(CONFIG_ASSET)?.json);
-    }
   }
 
   private report(task: ResourceLoadTask, percent: number): void {

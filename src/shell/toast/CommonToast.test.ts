@@ -1,18 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { composeRun } from "../../CompositionRoot";
 import { assetManager } from "../../engine/assets/AssetManager";
 import { director } from "../../engine/core/Director";
 import { runFor } from "../../engine/core/HeadlessLoop";
 import { setLogSink } from "../../engine/core/Logger";
-import { installEngineDecoders } from "../../engine/EngineBoot";
 import { app } from "../../framework/App";
 import { LayerType } from "../../framework/gui/LayerType";
 import { UIConfigData } from "../app/UIConfigData";
 import { UIID } from "../app/UIID";
 import { settle, svgOf, useMemoryBundles } from "../shellTestSupport";
 import { CommonToast } from "./CommonToast";
-import "./ToastPrefab";
 
-installEngineDecoders();
+composeRun({ headless: true });
 
 beforeEach(() => {
   director.reset();

@@ -1,4 +1,3 @@
-import { registerPrefabBuilder } from "../../engine/prefab/PrefabDecoder";
 import type { Node } from "../../engine/scene/Node";
 import { HorizontalTextAlignment } from "../../engine/ui/Label";
 import { Layout, LayoutType, ResizeMode } from "../../engine/ui/Layout";
@@ -27,5 +26,3 @@ export function buildToast(): Node {
   root.addComponent(CommonToast).text = text;
   return root;
 }
-
-registerPrefabBuilder(TOAST_PREFAB_BUILDER, buildToast);

@@ -5,6 +5,7 @@ import { logger } from "../../engine/core/Logger";
 import { readImageInfo } from "../../engine/ui/ImageInfo";
 import { resLoader, type ResLoader } from "../../framework/ResLoader";
 import { unzipEntries } from "./ZipEntries";
+import { registerReset } from "../../framework/ResetRegistry";
 
 /** The `type` an archive entry names: what it decodes to. */
 export const ZipEntryType = {
@@ -67,6 +68,11 @@ export class JSZipMgr {
   static get instance(): JSZipMgr {
     if (!JSZipMgr._instance) JSZipMgr._instance = new JSZipMgr();
     return JSZipMgr._instance;
+  }
+
+  /** Forgets the instance and what it read, as at the start of a run. */
+  static reset(): void {
+    JSZipMgr._instance = null;
   }
 
   private readonly _zipDatas = new Map<string, ZipData>();
@@ -186,3 +192,5 @@ export class JSZipMgr {
     return this._jsZipFiles.get(this.keyOf(bundleName, path) + "/" + file);
   }
 }
+
+registerReset("JSZipMgr", () => JSZipMgr.reset());

@@ -2,6 +2,7 @@ import type { Workbook } from "exceljs";
 import { registerBinaryExtension } from "../../engine/assets/AssetManager";
 import { logger } from "../../engine/core/Logger";
 import { XlsxSheetData, type XlsxRow } from "./XlsxSheetData";
+import { registerReset } from "../../framework/ResetRegistry";
 
 // A workbook asset must arrive as bytes for `init`.
 registerBinaryExtension(".xlsx");
@@ -35,6 +36,11 @@ export class XlsxMgr {
   static get instance(): XlsxMgr {
     if (!XlsxMgr._instance) XlsxMgr._instance = new XlsxMgr();
     return XlsxMgr._instance;
+  }
+
+  /** Forgets the instance and what it read, as at the start of a run. */
+  static reset(): void {
+    XlsxMgr._instance = null;
   }
 
   _props: XlsxProps = {};
@@ -92,3 +98,5 @@ export class XlsxMgr {
     return this._sheetDatas.get(name)?.getAllRowData() ?? null;
   }
 }
+
+registerReset("XlsxMgr", () => XlsxMgr.reset());

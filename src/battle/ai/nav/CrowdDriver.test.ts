@@ -4,7 +4,7 @@ import { bakeNavMesh } from "./NavMeshBuild";
 import { NavMeshMgr } from "./NavMeshMgr";
 import { BATTLE_NAV_BUILD_CONFIG } from "./NavTypes";
 import { loadRecast } from "./RecastLibrary";
-import { buildSyntheticNavMap } from "./SyntheticNavMap";
+import { buildSyntheticNavMap } from "../../../../test/support/SyntheticNavMap";
 
 let mgr: NavMeshMgr;
 

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { bakeNavMesh } from "./NavMeshBuild";
 import { BATTLE_NAV_BUILD_CONFIG, type NavBuildConfig } from "./NavTypes";
 import { loadRecast } from "./RecastLibrary";
-import { buildSyntheticNavMap } from "./SyntheticNavMap";
+import { buildSyntheticNavMap } from "../../../../test/support/SyntheticNavMap";
 
 const ground = buildSyntheticNavMap(-10, -10, 10, 10, []);
 

@@ -5,7 +5,11 @@ import { bakeNavMesh } from "./NavMeshBuild";
 import { NavMeshMgr } from "./NavMeshMgr";
 import { BATTLE_NAV_BUILD_CONFIG, type NavAgentParams, type Vec3Like } from "./NavTypes";
 import { loadRecast } from "./RecastLibrary";
-import { buildBattleSizedNavMap, buildWalledTestNavMap, type SyntheticNavMap } from "./SyntheticNavMap";
+import {
+  buildBattleSizedNavMap,
+  buildWalledTestNavMap,
+  type SyntheticNavMap,
+} from "../../../../test/support/SyntheticNavMap";
 
 /** What an enemy passes: npc_radius 1.3, walk speed 4. */
 const ENEMY: NavAgentParams = {

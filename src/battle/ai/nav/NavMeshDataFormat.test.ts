@@ -9,7 +9,7 @@ import {
 import { NavMeshMgr } from "./NavMeshMgr";
 import { BATTLE_NAV_BUILD_CONFIG } from "./NavTypes";
 import { loadRecast } from "./RecastLibrary";
-import { buildSyntheticNavMap } from "./SyntheticNavMap";
+import { buildSyntheticNavMap } from "../../../../test/support/SyntheticNavMap";
 
 let good: Uint8Array;
 let payload: Uint8Array;

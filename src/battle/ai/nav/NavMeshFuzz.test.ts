@@ -5,7 +5,7 @@ import { encodeNavMeshData, NAV_DATA_HEADER_BYTES, NavMeshDataError } from "./Na
 import { NavMeshMgr } from "./NavMeshMgr";
 import { BATTLE_NAV_BUILD_CONFIG } from "./NavTypes";
 import { isRecastReady, loadRecast } from "./RecastLibrary";
-import { buildSyntheticNavMap } from "./SyntheticNavMap";
+import { buildSyntheticNavMap } from "../../../../test/support/SyntheticNavMap";
 
 let good: Uint8Array;
 /** [start, end) of each tile's bytes in the payload (its 8-byte record header excluded). */

@@ -12,7 +12,7 @@ import { NavMeshMgr } from "./NavMeshMgr";
 import { BATTLE_NAV_BUILD_CONFIG, DEFAULT_NAV_BUILD_CONFIG, type Vec3Like } from "./NavTypes";
 import type { NavTerrain } from "./NavGeometry";
 import { loadRecast } from "./RecastLibrary";
-import { buildWalledTestNavMap, type SyntheticBox } from "./SyntheticNavMap";
+import { buildWalledTestNavMap, type SyntheticBox } from "../../../../test/support/SyntheticNavMap";
 
 const map = buildWalledTestNavMap();
 const wall = map.boxes[0];

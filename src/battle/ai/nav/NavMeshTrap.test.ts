@@ -5,7 +5,7 @@ import { encodeNavMeshData, NAV_DATA_HEADER_BYTES, NavMeshDataError } from "./Na
 import { NavMeshMgr } from "./NavMeshMgr";
 import { BATTLE_NAV_BUILD_CONFIG } from "./NavTypes";
 import { isRecastReady, loadRecast, recastGeneration } from "./RecastLibrary";
-import { buildSyntheticNavMap } from "./SyntheticNavMap";
+import { buildSyntheticNavMap } from "../../../../test/support/SyntheticNavMap";
 
 // Without the cell checks, changed tile bytes reach the library and some make it trap: this is how the
 // run gets past such a trap when a check misses one.

@@ -10,7 +10,7 @@ import { Node } from "../../../../engine/scene/Node";
 import { NavMeshMgr } from "../NavMeshMgr";
 import type { NavTerrain } from "../NavGeometry";
 import { loadRecast } from "../RecastLibrary";
-import { buildWalledTestNavMap, type SyntheticNavMap } from "../SyntheticNavMap";
+import { buildWalledTestNavMap, type SyntheticNavMap } from "../../../../../test/support/SyntheticNavMap";
 import { MeshDebugDataType } from "./MeshDebugDataType";
 import { NavNode } from "./NavConfig";
 import { NAV_DEBUG_NODE_NAME, NAV_MESH_EXPORT_PATH, NavMeshComponent } from "./NavMeshComponent";

@@ -1,22 +1,18 @@
-import { setWallClockSource } from "../engine/core/Clock";
-import { setLogSink, type LogLevel } from "../engine/core/Logger";
-import { MemoryStorage, setStorage } from "../engine/storage/Storage";
-import { CORRUPT_KEY_MARK } from "../engine/storage/GuardedJson";
-import { messageBus } from "../framework/MessageBus";
+import { setWallClockSource } from "../../src/engine/core/Clock";
+import { setLogSink, type LogLevel } from "../../src/engine/core/Logger";
+import { MemoryStorage, setStorage } from "../../src/engine/storage/Storage";
+import { CORRUPT_KEY_MARK } from "../../src/engine/storage/GuardedJson";
+import { messageBus } from "../../src/framework/MessageBus";
+import { composeRun, resetRun } from "../../src/CompositionRoot";
 import { gameGlobalConfig } from "../../data/config/gameGlobalConfig";
 import { rankConfig } from "../../data/rank/rankConfig";
-import { TokenCoinManager } from "../shell/coin/TokenCoinManager";
-import { GlobalEvent } from "../shell/common/GlobalEvent";
-import { LobbyEvent } from "../shell/common/LobbyEvent";
-import { DataUtils } from "../shell/DataUtils";
-import { UserAdActiveManager } from "../shell/metrics/UserAdActiveManager";
-import { UserBehaviorManager } from "../shell/metrics/UserBehaviorManager";
-import { DateUtils } from "../shell/utils/DateUtils";
-import { ItemRandom, type RandomSource } from "./ItemRandom";
-import { ItemSystemManager } from "./ItemSystemManager";
-import { ItemUtils } from "./ItemUtils";
-import { GameRankManager } from "./rank/GameRankManager";
-import { RewardBoxManager } from "./reward/RewardBoxManager";
+import { GlobalEvent } from "../../src/shell/common/GlobalEvent";
+import { LobbyEvent } from "../../src/shell/common/LobbyEvent";
+import { DataUtils } from "../../src/shell/DataUtils";
+import { DateUtils } from "../../src/shell/utils/DateUtils";
+import { ItemRandom, type RandomSource } from "../../src/items/ItemRandom";
+import { ItemSystemManager } from "../../src/items/ItemSystemManager";
+import { GameRankManager } from "../../src/items/rank/GameRankManager";
 
 /** A small repeatable generator (mulberry32). */
 export function seededRandom(seed: number): RandomSource {
@@ -53,32 +49,23 @@ export interface ItemsFixture {
 
 const START = Date.UTC(2025, 5, 11, 4, 0, 0);
 
-function resetSingletons(): void {
-  ItemSystemManager.reset();
-  RewardBoxManager.reset();
-  GameRankManager.reset();
-  TokenCoinManager.reset();
-  UserBehaviorManager.reset();
-  UserAdActiveManager.reset();
-}
-
 const onEvent = (event: string): void => {
   current?.events.push(event);
 };
 let current: ItemsFixture | null = null;
 
-/** A fresh store, the shipped configuration, a pinned clock, a seeded random source and the log. */
+/** A fresh headless run on a fresh store, the shipped configuration, a pinned clock, a seeded random source and the log. */
 export function useItemsFixture(seed = 7): ItemsFixture {
+  resetRun();
+  composeRun({ headless: true });
   const store = new MemoryStorage();
   setStorage(store);
   let now = START;
   setWallClockSource(() => now);
   DateUtils.hourIncrement = 0;
-  DataUtils.reset();
   DataUtils.setConfigSource(() => gameGlobalConfig);
   GameRankManager.setRankConfigSource(() => rankConfig);
   ItemRandom.setSource(seededRandom(seed));
-  resetSingletons();
   const fx: ItemsFixture = {
     store,
     logs: [],
@@ -110,11 +97,7 @@ export function releaseItemsFixture(): void {
   messageBus.off(LobbyEvent.ITEM_INFOS_UPDATE, onEvent);
   messageBus.off(GlobalEvent.GOLD_CNT_UPDATE, onEvent);
   current = null;
-  resetSingletons();
-  ItemUtils.setAssetLookup(null);
-  ItemRandom.setSource(null);
-  GameRankManager.setRankConfigSource(null);
-  DataUtils.reset();
+  resetRun();
   setStorage(null);
   setLogSink(null);
   setWallClockSource(null);

@@ -2,35 +2,34 @@
 process.env.TZ = "Europe/Berlin";
 
 import { vi } from "vitest";
-import { gameGlobalConfig } from "../../../data/config/gameGlobalConfig";
-import { setWallClockSource } from "../../engine/core/Clock";
-import { director } from "../../engine/core/Director";
-import { runFor } from "../../engine/core/HeadlessLoop";
-import { setLogSink, type LogLevel } from "../../engine/core/Logger";
-import { CORRUPT_KEY_MARK } from "../../engine/storage/GuardedJson";
-import { MemoryStorage, setStorage } from "../../engine/storage/Storage";
-import { messageBus } from "../../framework/MessageBus";
-import { ItemRandom } from "../../items/ItemRandom";
-import { ItemSystemManager } from "../../items/ItemSystemManager";
-import { RewardBoxManager } from "../../items/reward/RewardBoxManager";
-import { seededRandom } from "../../items/testSupport";
-import { TokenCoinManager } from "../../shell/coin/TokenCoinManager";
-import { TokenCoinType } from "../../shell/coin/TokenCoinType";
-import { LobbyEvent } from "../../shell/common/LobbyEvent";
-import { DataUtils } from "../../shell/DataUtils";
-import { ActivityInsertManager } from "../../shell/insert/ActivityInsertManager";
-import { LauchBehaviorManager } from "../../shell/metrics/LauchBehaviorManager";
-import { UserAdActiveManager } from "../../shell/metrics/UserAdActiveManager";
-import { UserBehaviorManager } from "../../shell/metrics/UserBehaviorManager";
-import { DateUtils } from "../../shell/utils/DateUtils";
-import { ActivityManager } from "./ActivityManager";
-import { CollectedTaskManager } from "./CollectedTaskManager";
-import { OnlineTimeMgr } from "./OnlineTimeMgr";
-import { SigninDataManager } from "./SigninDataManager";
-import { SimpleTaskManager } from "./SimpleTaskManager";
-import { TaskCreditManager } from "./TaskCreditManager";
-import { TimeTaskManager } from "./TimeTaskManager";
-import { TurntableManager } from "./TurntableManager";
+import { gameGlobalConfig } from "../../data/config/gameGlobalConfig";
+import { setWallClockSource } from "../../src/engine/core/Clock";
+import { director } from "../../src/engine/core/Director";
+import { runFor } from "../../src/engine/core/HeadlessLoop";
+import { setLogSink, type LogLevel } from "../../src/engine/core/Logger";
+import { CORRUPT_KEY_MARK } from "../../src/engine/storage/GuardedJson";
+import { MemoryStorage, setStorage } from "../../src/engine/storage/Storage";
+import { messageBus } from "../../src/framework/MessageBus";
+import { composeRun, resetRun } from "../../src/CompositionRoot";
+import { ItemRandom } from "../../src/items/ItemRandom";
+import { ItemSystemManager } from "../../src/items/ItemSystemManager";
+import { RewardBoxManager } from "../../src/items/reward/RewardBoxManager";
+import { seededRandom } from "./itemsTestSupport";
+import { TokenCoinManager } from "../../src/shell/coin/TokenCoinManager";
+import { TokenCoinType } from "../../src/shell/coin/TokenCoinType";
+import { LobbyEvent } from "../../src/shell/common/LobbyEvent";
+import { DataUtils } from "../../src/shell/DataUtils";
+import { UserAdActiveManager } from "../../src/shell/metrics/UserAdActiveManager";
+import { UserBehaviorManager } from "../../src/shell/metrics/UserBehaviorManager";
+import { DateUtils } from "../../src/shell/utils/DateUtils";
+import { ActivityManager } from "../../src/lobby/live/ActivityManager";
+import { CollectedTaskManager } from "../../src/lobby/live/CollectedTaskManager";
+import { OnlineTimeMgr } from "../../src/lobby/live/OnlineTimeMgr";
+import { SigninDataManager } from "../../src/lobby/live/SigninDataManager";
+import { SimpleTaskManager } from "../../src/lobby/live/SimpleTaskManager";
+import { TaskCreditManager } from "../../src/lobby/live/TaskCreditManager";
+import { TimeTaskManager } from "../../src/lobby/live/TimeTaskManager";
+import { TurntableManager } from "../../src/lobby/live/TurntableManager";
 
 /** Local time in Berlin. */
 export function local(y: number, m: number, d: number, h = 0, min = 0, s = 0): number {
@@ -54,22 +53,11 @@ export interface LiveFixture {
   eventNames(): string[];
 }
 
-function resetServices(): void {
-  ActivityManager.reset();
-  CollectedTaskManager.reset();
-  SimpleTaskManager.reset();
-  TimeTaskManager.reset();
-  TurntableManager.reset();
-  TaskCreditManager.reset();
-  OnlineTimeMgr.reset();
-  SigninDataManager.reset();
-  ActivityInsertManager.reset();
-  ItemSystemManager.reset();
-  RewardBoxManager.reset();
-  TokenCoinManager.reset();
-  UserBehaviorManager.reset();
-  LauchBehaviorManager.reset();
-  UserAdActiveManager.reset();
+/** A new run: every singleton forgets its state, timers and listeners, and the run is wired again. */
+function freshRun(): void {
+  resetRun();
+  composeRun({ headless: true });
+  DataUtils.setConfigSource(() => gameGlobalConfig);
 }
 
 const LOBBY_EVENTS = Object.values(LobbyEvent);
@@ -85,10 +73,9 @@ export function useLiveFixture(seed = 11): LiveFixture {
   let offset = local(2025, 6, 11, 12);
   setWallClockSource(() => offset + director.clock.now());
   DateUtils.hourIncrement = 0;
-  DataUtils.reset();
-  DataUtils.setConfigSource(() => gameGlobalConfig);
-  ItemRandom.setSource(seededRandom(seed));
-  resetServices();
+  freshRun();
+  const random = seededRandom(seed);
+  ItemRandom.setSource(random);
   const fx: LiveFixture = {
     store,
     logs: [],
@@ -117,11 +104,11 @@ export function useLiveFixture(seed = 11): LiveFixture {
     },
     restart() {
       const now = offset + director.clock.now();
-      resetServices();
+      freshRun();
+      // The random source is the test's, not the run's: it carries on.
+      ItemRandom.setSource(random);
       director.reset();
       offset = now;
-      DataUtils.reset();
-      DataUtils.setConfigSource(() => gameGlobalConfig);
     },
     keptAside(key) {
       return store
@@ -142,10 +129,8 @@ export function useLiveFixture(seed = 11): LiveFixture {
 export function releaseLiveFixture(): void {
   for (const name of LOBBY_EVENTS) messageBus.off(name, record);
   current = null;
-  resetServices();
+  resetRun();
   vi.restoreAllMocks();
-  ItemRandom.setSource(null);
-  DataUtils.reset();
   setStorage(null);
   setLogSink(null);
   setWallClockSource(null);

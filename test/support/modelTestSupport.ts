@@ -3,16 +3,21 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { gameGlobalConfig } from "../../../data/config/gameGlobalConfig";
-import { writeBundles } from "../../../tools/bundle/BundleWriter";
-import type { ContentAsset } from "../../../tools/bundle/ContentAsset";
-import { animGraphAssets } from "../../../tools/content/animGraphs";
-import { modelAsset } from "../../../tools/content/models";
-import { assetManager } from "../../engine/assets/AssetManager";
-import { installEngineDecoders } from "../../engine/EngineBoot";
-import type { Prefab } from "../../engine/prefab/Prefab";
-import type { LoadProgress, ModelAssetSource, PrefabDone, PreloadDone } from "./ModelAssetSource";
-import { frameworkModelSource } from "./ModelAssetSource";
+import { gameGlobalConfig } from "../../data/config/gameGlobalConfig";
+import { writeBundles } from "../../tools/bundle/BundleWriter";
+import type { ContentAsset } from "../../tools/bundle/ContentAsset";
+import { animGraphAssets } from "../../tools/content/animGraphs";
+import { modelAsset } from "../../tools/content/models";
+import { assetManager } from "../../src/engine/assets/AssetManager";
+import { installEngineDecoders } from "../../src/engine/EngineBoot";
+import type { Prefab } from "../../src/engine/prefab/Prefab";
+import type {
+  LoadProgress,
+  ModelAssetSource,
+  PrefabDone,
+  PreloadDone,
+} from "../../src/items/model/ModelAssetSource";
+import { frameworkModelSource } from "../../src/items/model/ModelAssetSource";
 
 /** The models the tests build characters from: two skins, weapons, wings, a hat and a parachute. */
 export const TEST_MODEL_ITEMS: readonly number[] = [100, 101, 201, 202, 300, 400, 401, 500, 1400];
