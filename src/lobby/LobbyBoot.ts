@@ -33,6 +33,7 @@ import {
   DAILY_SIGNIN_PREFAB,
   SIGNIN_DAY_PREFAB,
 } from "./signin/DailySigninPrefab";
+import { buildDailyFirstBattle, DAILY_FIRST_BATTLE_PREFAB } from "./pages/DailyFirstBattlePrefab";
 import { buildRaffleBoxes, RAFFLE_BOXES_PREFAB } from "./raffle/RaffleBoxesPrefab";
 import { buildItemSystem, ITEM_SYSTEM_BUILDER } from "./store/ItemSystemPrefab";
 import { PERIOD_TASK_PREFAB } from "./task/TaskData";
@@ -79,6 +80,7 @@ function registerLobbyPrefabs(): void {
   registerPrefabBuilder(WHEEL_SLOT_PREFAB, buildWheelSlot);
   registerPrefabBuilder(RAFFLE_TURNTABLE_PREFAB, buildRaffleTurntable);
   registerPrefabBuilder(TRAIL_POPUP_PREFAB, buildTrailPopup);
+  registerPrefabBuilder(DAILY_FIRST_BATTLE_PREFAB, buildDailyFirstBattle);
 }
 
 export function wire(): void {

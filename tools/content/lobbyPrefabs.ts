@@ -33,6 +33,9 @@ export const LOBBY_WINDOWS: readonly UIID[] = [
   UIID.TrailPopup,
 ];
 
+/** The activity pages the activity centre and dialog take from the prefab cache by name. */
+export const ACTIVITY_PAGES: readonly string[] = ["daily_first_battle"];
+
 function sprite(name: string, data: string): ContentAsset {
   return { bundle: LOBBY, path: `${ART_DIR}/${name}`, kind: "sprite-frame", ext: ".svg", data };
 }
@@ -43,6 +46,7 @@ export function lobbyPrefabAssets(): ContentAsset[] {
     ...windowStubs(...LOBBY_WINDOWS),
     builderStub(LOBBY, MENU_ITEM_PREFAB, "menu_item"),
     builderStub(LOBBY, PERIOD_TASK_PREFAB, "period_task"),
+    ...ACTIVITY_PAGES.map((name) => builderStub(LOBBY, `prefabs/${name}`, name)),
     sprite("shade_left", art.edgeShade("left")),
     sprite("shade_right", art.edgeShade("right")),
     sprite("top_bar", art.topBar()),
