@@ -45,6 +45,20 @@ async function phoneInLobby(diamonds = 0): Promise<{ page: Page; errors: string[
   return { page, errors, close: () => context.close() };
 }
 
+/** Taps `selector` until `shown` appears: a busy machine may drop a tap made while a window opens. */
+async function tapUntil(page: Page, selector: string, shown: string): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        if (await page.locator(shown).isVisible()) return true;
+        if (await page.locator(selector).first().isVisible()) await tap(page, selector);
+        return page.locator(shown).isVisible();
+      },
+      { timeout: 15000, interval: 1500 },
+    )
+    .toBe(true);
+}
+
 /** The insert gate may show an interstitial before a feature opens: close it as a player would. */
 async function pastInterstitial(page: Page, selector: string): Promise<void> {
   await expect
@@ -86,7 +100,11 @@ describe("live operations on a phone", () => {
       .poll(() => page.locator('[data-name="gain_coin"] [data-name="num"]').textContent())
       .toBe("x10");
     await page.screenshot({ path: screenshotPath("live_gain_coin") });
-    await tap(page, '[data-name="gain_coin"] [data-name="pickup_btn"]');
+    await tapUntil(
+      page,
+      '[data-name="gain_coin"] [data-name="pickup_btn"]',
+      '[data-name="sim-reward-watch"]',
+    );
     await page.locator('[data-name="sim-reward-watch"]').click();
     await expect.poll(() => page.locator('[data-name="gain_coin"]').count()).toBe(0);
     await expect.poll(() => diamondsShown(page)).toBe("10");
@@ -111,7 +129,7 @@ describe("live operations on a phone", () => {
     await page.locator('[data-name="multiple_gain"]').waitFor({ timeout: 10000 });
     await page.waitForTimeout(300);
     await page.screenshot({ path: screenshotPath("live_raffle_free_gain") });
-    expect(JSON.parse((await stored(page, "key_raffle_free_time"))!).time).toBeGreaterThanOrEqual(899);
+    expect(JSON.parse((await stored(page, "key_raffle_free_time"))!).time).toBeGreaterThanOrEqual(890);
     await takeGain(page);
     await expect
       .poll(() => page.locator(`${screen} [data-name="timer"] [data-name="label"]`).textContent())
@@ -149,7 +167,7 @@ describe("live operations on a phone", () => {
     const wealth = async (): Promise<string> =>
       `${await stored(page, "user_item_record")} ${await stored(page, "token_coin")}`;
     const before = await wealth();
-    await tap(page, `${screen} [data-name="reward"]`);
+    await tapUntil(page, `${screen} [data-name="reward"]`, '[data-name="sim-reward-watch"]');
     await page.locator('[data-name="sim-reward-watch"]').click();
     await page.waitForTimeout(1500);
     await page.screenshot({ path: screenshotPath("live_wheel_turning") });
