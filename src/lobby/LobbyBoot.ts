@@ -34,6 +34,7 @@ import {
   SIGNIN_DAY_PREFAB,
 } from "./signin/DailySigninPrefab";
 import { buildDailyFirstBattle, DAILY_FIRST_BATTLE_PREFAB } from "./pages/DailyFirstBattlePrefab";
+import { buildSecretBox, SECRET_BOX_PREFAB } from "./pages/SecretBoxPrefab";
 import { buildRaffleBoxes, RAFFLE_BOXES_PREFAB } from "./raffle/RaffleBoxesPrefab";
 import { buildItemSystem, ITEM_SYSTEM_BUILDER } from "./store/ItemSystemPrefab";
 import { PERIOD_TASK_PREFAB } from "./task/TaskData";
@@ -81,6 +82,7 @@ function registerLobbyPrefabs(): void {
   registerPrefabBuilder(RAFFLE_TURNTABLE_PREFAB, buildRaffleTurntable);
   registerPrefabBuilder(TRAIL_POPUP_PREFAB, buildTrailPopup);
   registerPrefabBuilder(DAILY_FIRST_BATTLE_PREFAB, buildDailyFirstBattle);
+  registerPrefabBuilder(SECRET_BOX_PREFAB, buildSecretBox);
 }
 
 export function wire(): void {

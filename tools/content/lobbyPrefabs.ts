@@ -34,7 +34,7 @@ export const LOBBY_WINDOWS: readonly UIID[] = [
 ];
 
 /** The activity pages the activity centre and dialog take from the prefab cache by name. */
-export const ACTIVITY_PAGES: readonly string[] = ["daily_first_battle"];
+export const ACTIVITY_PAGES: readonly string[] = ["daily_first_battle", "act_secret_box"];
 
 function sprite(name: string, data: string): ContentAsset {
   return { bundle: LOBBY, path: `${ART_DIR}/${name}`, kind: "sprite-frame", ext: ".svg", data };
