@@ -9,6 +9,7 @@ import {
   buildActivitySystem,
 } from "./activity/ActivityPrefab";
 import { buildGainCoin, buildGainCoin2, GAIN_COIN2_PREFAB, GAIN_COIN_PREFAB } from "./coin/GainCoinPrefab";
+import { buildDebugLobby, DEBUG_LOBBY_PREFAB } from "./debug/DebugLobbyPrefab";
 import { EcsLobbySystem } from "./EcsLobbySystem";
 import { ActivityManager } from "./live/ActivityManager";
 import { CollectedTaskManager } from "./live/CollectedTaskManager";
@@ -83,6 +84,7 @@ function registerLobbyPrefabs(): void {
   registerPrefabBuilder(TRAIL_POPUP_PREFAB, buildTrailPopup);
   registerPrefabBuilder(DAILY_FIRST_BATTLE_PREFAB, buildDailyFirstBattle);
   registerPrefabBuilder(SECRET_BOX_PREFAB, buildSecretBox);
+  registerPrefabBuilder(DEBUG_LOBBY_PREFAB, buildDebugLobby);
 }
 
 export function wire(): void {

@@ -31,6 +31,7 @@ export const LOBBY_WINDOWS: readonly UIID[] = [
   UIID.Raffle_Boxes,
   UIID.Raffle_Turntable,
   UIID.TrailPopup,
+  UIID.Lobby_Debug,
 ];
 
 /** The activity pages the activity centre and dialog take from the prefab cache by name. */
