@@ -45,6 +45,15 @@ async function phoneInLobby(diamonds = 0): Promise<{ page: Page; errors: string[
   return { page, errors, close: () => context.close() };
 }
 
+async function entryInView(
+  page: Page,
+  entry: ReturnType<Page["locator"]>,
+  view: { y: number; height: number },
+): Promise<boolean> {
+  const b = await entry.boundingBox();
+  return !!b && b.y >= view.y && b.y + b.height <= view.y + view.height;
+}
+
 /** Taps `selector` until `shown` appears: a busy machine may drop a tap made while a window opens. */
 async function tapUntil(page: Page, selector: string, shown: string): Promise<void> {
   await expect
@@ -180,6 +189,84 @@ describe("live operations on a phone", () => {
       .poll(() => page.locator(`${screen} [data-name="left_count"]`).textContent())
       .toBe("还剩11次");
     expect(await page.locator(`${screen} [data-name="pick"]:visible`).count()).toBe(1);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it("the store's trial popup lends an item for a day and brings the store back after the gain popup", async () => {
+    const { page, errors, close } = await phoneInLobby(0);
+    await tap(page, '[data-name="show_role"]');
+    await pastInterstitial(page, '[data-name="item_system"]');
+    const store = '[data-name="item_system"]';
+    const trialBtn = page.locator(`${store} [data-name="trail_btn"]`);
+    const cells = page.locator(`${store} [data-name="item_content"] > *`);
+    await cells.first().waitFor({ timeout: 10000 });
+    let picked = "";
+    for (let i = 0; i < (await cells.count()) && !picked; i++) {
+      const cell = cells.nth(i);
+      if (!(await cell.isVisible())) continue;
+      const b = (await cell.boundingBox())!;
+      await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
+      await page.waitForTimeout(300);
+      if (await trialBtn.isVisible()) picked = (await cell.getAttribute("data-name")) ?? "";
+    }
+    expect(picked).not.toBe("");
+    await tap(page, `${store} [data-name="trail_btn"]`);
+    const popup = '[data-name="trail_popup"]';
+    await page.locator(popup).waitFor({ timeout: 10000 });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: screenshotPath("live_trial_popup") });
+    await tapUntil(page, `${popup} [data-name="trail_btn"]`, '[data-name="sim-reward-watch"]');
+    await page.locator('[data-name="sim-reward-watch"]').click();
+    await page.locator('[data-name="single_gain"]').waitFor({ timeout: 10000 });
+    await expect.poll(() => page.locator(popup).count()).toBe(0);
+    expect(await page.locator(store).isVisible()).toBe(false);
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: screenshotPath("live_trial_gain") });
+    const records = JSON.parse((await stored(page, "user_item_record")) ?? "{}") as Record<string, unknown>;
+    expect(JSON.stringify(records)).toContain(`"item_id":${picked}`);
+    await tap(page, '[data-name="single_gain"] [data-name="gain"]');
+    await expect.poll(() => page.locator('[data-name="single_gain"]').count()).toBe(0);
+    await expect.poll(() => page.locator(store).isVisible()).toBe(true);
+    await expect.poll(() => trialBtn.isVisible()).toBe(false);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it("activity pages from the activity centre: the daily first battle and the secret box", async () => {
+    const { page, errors, close } = await phoneInLobby(0);
+    await tap(page, '[data-name="show_activity"]');
+    const centre = '[data-name="activity_main"]';
+    await page.locator(`${centre} [data-name="menu_list"] > *`).first().waitFor({ timeout: 10000 });
+    await tap(page, `${centre} [data-name="menu_list"] > [data-name="401"]`);
+    const first = `${centre} [data-name="daily_first_battle"]`;
+    await expect.poll(() => page.locator(`${first} [data-name="first_row"] > *`).count()).toBe(3);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: screenshotPath("live_first_battle") });
+
+    // The secret box is further down the menu: drag the menu up until its entry shows.
+    const entry = page.locator(`${centre} [data-name="menu_list"] > [data-name="5"]`);
+    const menu = (await page.locator(`${centre} [data-name="menu_view"]`).boundingBox())!;
+    for (let i = 0; i < 4 && !(await entryInView(page, entry, menu)); i++) {
+      const x = menu.x + menu.width / 2;
+      await page.mouse.move(x, menu.y + menu.height - 20);
+      await page.mouse.down();
+      await page.mouse.move(x, menu.y + 40, { steps: 8 });
+      await page.mouse.up();
+      await page.waitForTimeout(500);
+    }
+    await tap(page, `${centre} [data-name="menu_list"] > [data-name="5"]`);
+    const box = `${centre} [data-name="act_secret_box"]`;
+    await expect
+      .poll(() => page.locator(`${box} [data-name="box_open_cnt"]`).textContent())
+      .toBe("今日已开启：0次");
+    await tapUntil(page, `${box} [data-name="pickup_btn"]`, '[data-name="sim-reward-watch"]');
+    await page.locator('[data-name="sim-reward-watch"]').click();
+    await takeGain(page);
+    await expect
+      .poll(() => page.locator(`${box} [data-name="box_open_cnt"]`).textContent())
+      .toBe("今日已开启：1次");
+    await page.screenshot({ path: screenshotPath("live_secret_box") });
     expect(errors).toEqual([]);
     await close();
   });
