@@ -22,7 +22,7 @@ const COMPONENT = "ActivityDailyFirstBattle";
 export const PAGE_W = 530;
 export const PAGE_H = 290;
 /** The buttons' row: above the bottom banner also when the activity dialog centres the page. */
-export const PAGE_BUTTON_Y = -105;
+export const PAGE_BUTTON_Y = -88;
 
 export function buildFirstBattleItem(): Node {
   const root = uiNode(DAILY_FIRST_BATTLE_ITEM_PREFAB, null, 100, 100);
@@ -88,8 +88,8 @@ export function pageButton(
 export function buildDailyFirstBattle(): Node {
   const root = uiNode(DAILY_FIRST_BATTLE_PREFAB, null, PAGE_W, PAGE_H);
   const page = root.addComponent(ActivityDailyFirstBattle);
-  page.firstRowList = row("first_row", root, 80);
-  page.secondRowList = row("second_row", root, -25);
+  page.firstRowList = row("first_row", root, 88);
+  page.secondRowList = row("second_row", root, -14);
 
   const last = uiNode("last_item", root, 150, 205, 180, 27);
   addSprite(last, SigninSprites.dayCell);

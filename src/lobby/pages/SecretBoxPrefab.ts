@@ -15,8 +15,8 @@ export function buildSecretBox(): Node {
   const root = uiNode(SECRET_BOX_PREFAB, null, PAGE_W, PAGE_H);
   const page = root.addComponent(ActivitySecretBox);
   addLabel(uiNode("tip", root, 10, 10, 0, 118), SECRET_BOX_TEXTS.tip, { size: 16, color: "#d8e6ff" });
-  addSprite(uiNode("glow", root, 200, 200, 0, 20), SigninSprites.glow, "#ffd36a");
-  const box = uiNode("box", root, 130, 130, 0, 20).addComponent(Sprite);
+  addSprite(uiNode("glow", root, 180, 180, 0, 34), SigninSprites.glow, "#ffd36a");
+  const box = uiNode("box", root, 110, 110, 0, 34).addComponent(Sprite);
   showItemSprite(box, "box_icon_3");
 
   const pick = uiNode("pick_container", root, PAGE_W, 90, 0, PAGE_BUTTON_Y + 20);
