@@ -35,6 +35,14 @@ import {
   SIGNIN_DAY_PREFAB,
 } from "./signin/DailySigninPrefab";
 import { buildDailyFirstBattle, DAILY_FIRST_BATTLE_PREFAB } from "./pages/DailyFirstBattlePrefab";
+import {
+  buildNewerBook,
+  buildNewerLimitBox,
+  buildNewerLuxuryGift,
+  NEWER_BOOK_PREFAB,
+  NEWER_LIMIT_BOX_PREFAB,
+  NEWER_LUXURY_GIFT_PREFAB,
+} from "./pages/NewcomerGiftPrefabs";
 import { buildSecretBox, SECRET_BOX_PREFAB } from "./pages/SecretBoxPrefab";
 import { buildRaffleBoxes, RAFFLE_BOXES_PREFAB } from "./raffle/RaffleBoxesPrefab";
 import { buildItemSystem, ITEM_SYSTEM_BUILDER } from "./store/ItemSystemPrefab";
@@ -84,6 +92,9 @@ function registerLobbyPrefabs(): void {
   registerPrefabBuilder(TRAIL_POPUP_PREFAB, buildTrailPopup);
   registerPrefabBuilder(DAILY_FIRST_BATTLE_PREFAB, buildDailyFirstBattle);
   registerPrefabBuilder(SECRET_BOX_PREFAB, buildSecretBox);
+  registerPrefabBuilder(NEWER_BOOK_PREFAB, buildNewerBook);
+  registerPrefabBuilder(NEWER_LIMIT_BOX_PREFAB, buildNewerLimitBox);
+  registerPrefabBuilder(NEWER_LUXURY_GIFT_PREFAB, buildNewerLuxuryGift);
   registerPrefabBuilder(DEBUG_LOBBY_PREFAB, buildDebugLobby);
 }
 

@@ -35,7 +35,13 @@ export const LOBBY_WINDOWS: readonly UIID[] = [
 ];
 
 /** The activity pages the activity centre and dialog take from the prefab cache by name. */
-export const ACTIVITY_PAGES: readonly string[] = ["daily_first_battle", "act_secret_box"];
+export const ACTIVITY_PAGES: readonly string[] = [
+  "daily_first_battle",
+  "act_secret_box",
+  "newer_book",
+  "newer_limit_box",
+  "newer_luxury_gift",
+];
 
 function sprite(name: string, data: string): ContentAsset {
   return { bundle: LOBBY, path: `${ART_DIR}/${name}`, kind: "sprite-frame", ext: ".svg", data };

@@ -8,7 +8,7 @@ import {
 import { Node } from "../../engine/scene/Node";
 import { main } from "../../shell/app/MainSingleton";
 import type { ResourcesManager } from "../../shell/res/ResourcesManager";
-import type { ActData } from "./ActivityConfig";
+import { ActComponentMap, type ActData } from "./ActivityConfig";
 
 /** A stand-in page: records the `init` it got. */
 export class FakePage extends Component {
@@ -19,7 +19,8 @@ export class FakePage extends Component {
   }
 }
 
-const PAGE_COMPONENTS = ["ActivityDailyFirstBattle", "ActivitySecretBox", "ActivityNewerSevenDays"];
+/** Every page component an activity names: the stand-ins take all their names. */
+const PAGE_COMPONENTS = [...new Set(ActComponentMap.values())];
 
 /** Page prefabs by name, served as the resource cache would; `bare` pages carry no page component. */
 export function usePagePrefabs(names: readonly string[], bare: readonly string[] = []): () => void {

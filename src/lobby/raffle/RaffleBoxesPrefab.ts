@@ -30,7 +30,7 @@ const PREVIEW: readonly [string, number][] = [
 ];
 
 /** The picture of the first configured item of a type; none when the table has none. */
-function iconOfType(type: number): string | undefined {
+export function iconOfType(type: number): string | undefined {
   return DataUtils.getItemInfoList().find((row) => row.item_type === type)?.item_icon;
 }
 
