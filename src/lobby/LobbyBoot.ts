@@ -43,6 +43,7 @@ import {
   NEWER_LIMIT_BOX_PREFAB,
   NEWER_LUXURY_GIFT_PREFAB,
 } from "./pages/NewcomerGiftPrefabs";
+import { buildLimitBack, LIMIT_BACK_PREFAB } from "./pages/LimitBackPrefab";
 import { buildSecretBox, SECRET_BOX_PREFAB } from "./pages/SecretBoxPrefab";
 import { buildRaffleBoxes, RAFFLE_BOXES_PREFAB } from "./raffle/RaffleBoxesPrefab";
 import { buildItemSystem, ITEM_SYSTEM_BUILDER } from "./store/ItemSystemPrefab";
@@ -92,6 +93,7 @@ function registerLobbyPrefabs(): void {
   registerPrefabBuilder(TRAIL_POPUP_PREFAB, buildTrailPopup);
   registerPrefabBuilder(DAILY_FIRST_BATTLE_PREFAB, buildDailyFirstBattle);
   registerPrefabBuilder(SECRET_BOX_PREFAB, buildSecretBox);
+  registerPrefabBuilder(LIMIT_BACK_PREFAB, buildLimitBack);
   registerPrefabBuilder(NEWER_BOOK_PREFAB, buildNewerBook);
   registerPrefabBuilder(NEWER_LIMIT_BOX_PREFAB, buildNewerLimitBox);
   registerPrefabBuilder(NEWER_LUXURY_GIFT_PREFAB, buildNewerLuxuryGift);

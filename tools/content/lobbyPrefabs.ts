@@ -41,6 +41,7 @@ export const ACTIVITY_PAGES: readonly string[] = [
   "newer_book",
   "newer_limit_box",
   "newer_luxury_gift",
+  "act_limit_back",
 ];
 
 function sprite(name: string, data: string): ContentAsset {
