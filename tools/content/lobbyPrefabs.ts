@@ -42,6 +42,7 @@ export const ACTIVITY_PAGES: readonly string[] = [
   "newer_limit_box",
   "newer_luxury_gift",
   "act_limit_back",
+  "newer_seven_days",
 ];
 
 function sprite(name: string, data: string): ContentAsset {
