@@ -45,6 +45,7 @@ import {
 } from "./pages/NewcomerGiftPrefabs";
 import { buildLimitBack, LIMIT_BACK_PREFAB } from "./pages/LimitBackPrefab";
 import { buildNewerSevenDays, NEWER_SEVEN_DAYS_PREFAB } from "./pages/NewerSevenDaysPrefab";
+import { buildWinterLuckyBag, WINTER_LUCKY_BAG_PREFAB } from "./pages/WinterLuckyBagPrefab";
 import { buildSecretBox, SECRET_BOX_PREFAB } from "./pages/SecretBoxPrefab";
 import { buildRaffleBoxes, RAFFLE_BOXES_PREFAB } from "./raffle/RaffleBoxesPrefab";
 import { buildItemSystem, ITEM_SYSTEM_BUILDER } from "./store/ItemSystemPrefab";
@@ -96,6 +97,7 @@ function registerLobbyPrefabs(): void {
   registerPrefabBuilder(SECRET_BOX_PREFAB, buildSecretBox);
   registerPrefabBuilder(LIMIT_BACK_PREFAB, buildLimitBack);
   registerPrefabBuilder(NEWER_SEVEN_DAYS_PREFAB, buildNewerSevenDays);
+  registerPrefabBuilder(WINTER_LUCKY_BAG_PREFAB, buildWinterLuckyBag);
   registerPrefabBuilder(NEWER_BOOK_PREFAB, buildNewerBook);
   registerPrefabBuilder(NEWER_LIMIT_BOX_PREFAB, buildNewerLimitBox);
   registerPrefabBuilder(NEWER_LUXURY_GIFT_PREFAB, buildNewerLuxuryGift);

@@ -43,6 +43,7 @@ export const ACTIVITY_PAGES: readonly string[] = [
   "newer_luxury_gift",
   "act_limit_back",
   "newer_seven_days",
+  "winter_lucky_bag",
 ];
 
 function sprite(name: string, data: string): ContentAsset {
