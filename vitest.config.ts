@@ -15,6 +15,8 @@ export default defineConfig({
           ],
           environment: "node",
           testTimeout: 20000,
+          // npm test runs these beside the type and format checks; set-ups that build content need room.
+          hookTimeout: 60000,
         },
       },
       {

@@ -4,7 +4,7 @@ import { director } from "../src/engine/core/Director";
 import { BoxCollider } from "../src/engine/physics/BoxCollider";
 import { CapsuleCollider } from "../src/engine/physics/CapsuleCollider";
 import { CharacterController } from "../src/engine/physics/CharacterController";
-import { initPhysics } from "../src/engine/physics/PhysicsInit";
+import { loadPhysics } from "../src/engine/physics/PhysicsInit";
 import { PhysicsWorld } from "../src/engine/physics/PhysicsWorld";
 import { Component } from "../src/engine/scene/Component";
 import { Node } from "../src/engine/scene/Node";
@@ -155,7 +155,7 @@ function percentile(sorted: Float64Array, p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
 }
 
-await initPhysics();
+await loadPhysics();
 director.reset();
 const clock = director.clock as VirtualClock;
 const world = new PhysicsWorld();

@@ -18,6 +18,8 @@ export interface RunOptions {
   search?: string;
   /** A platform chosen by hand; wins over `search`. */
   platform?: PlatformChoice;
+  /** Multisampling of the browser renderer (on unless a test harness turns it off). */
+  antialias?: boolean;
 }
 
 export interface Run<E extends BrowserEngine | null = BrowserEngine | null> {
@@ -31,7 +33,7 @@ export function composeRun(options?: RunOptions): Run;
 export function composeRun(options: RunOptions = {}): Run {
   let engine: BrowserEngine | null = null;
   if (options.headless) installEngineDecoders();
-  else engine = bootBrowserEngine(options.host ?? document.body);
+  else engine = bootBrowserEngine(options.host ?? document.body, { antialias: options.antialias });
   // The framework's parts (bus, windows, loader, ECS) are ready at import; they need no set-up.
   // Headless runs keep whatever platform the test set, unless they choose one.
   if (!options.headless || options.platform !== undefined || options.search !== undefined) {
@@ -39,8 +41,8 @@ export function composeRun(options: RunOptions = {}): Run {
   }
   wireShell();
   wireItems();
-  wireBattle();
-  wireLobby();
+  const battle = wireBattle();
+  wireLobby(battle);
   return { engine };
 }
 

@@ -1,20 +1,28 @@
 import { composeRun } from "./CompositionRoot";
 import { director } from "./engine/core/Director";
 import { uiInput } from "./engine/input/UiInput";
+import { loadPhysics, rapier } from "./engine/physics/PhysicsInit";
+import { loadRecast, recastCore, recastGenerators } from "./battle/ai/nav/RecastLibrary";
+import { app } from "./framework/App";
 import type { Node } from "./engine/scene/Node";
 import type { Scene } from "./engine/scene/Scene";
 import { getSimulatedPlatform } from "./platform/PlatformDetection";
 import { setSceneLaunchedHook } from "./shell/app/SceneSwitch";
 import { bootLaunch } from "./shell/launch/LaunchBoot";
 import { installPortraitScreen } from "./shell/view/PortraitScreen";
+
+const debug = new URLSearchParams(location.search).has("debug");
+// The browser tests' harness may turn multisampling off: it halves the software renderer's frame cost.
+const harness = debug ? (globalThis as { __harness?: { msaa?: boolean } }).__harness : undefined;
+
 // ?platform=sim (or sim-vivo, sim-android, ...) picks the simulated platform by hand.
 const { engine: browser } = composeRun({
   host: document.getElementById("game") ?? document.body,
   search: location.search,
+  antialias: harness?.msaa ?? true,
 });
 installPortraitScreen();
 
-const debug = new URLSearchParams(location.search).has("debug");
 /** Every scene the page ran, with the page time (ms) it started at. */
 const scenes: { name: string; at: number }[] = [];
 
@@ -39,6 +47,10 @@ if (debug) {
     uiInput,
     sim: getSimulatedPlatform(),
     scenes,
+    // The battle's libraries, loaded on demand as the first battle will.
+    // The message bus lets a browser test leave a battle as the exit dialog would.
+    message: app.message,
+    battleLibraries: { loadPhysics, rapier, loadRecast, recastCore, recastGenerators },
   };
 }
 

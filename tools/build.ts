@@ -6,6 +6,7 @@ import { fileURLToPath } from "node:url";
 import { emptyBuildSettings } from "../src/engine/assets/BuildSettings";
 import { writeBundles } from "./bundle/BundleWriter";
 import type { ContentAsset } from "./bundle/ContentAsset";
+import { launchPreloads, WHOLE_BUNDLES } from "./bundle/PackPolicy";
 import { configAssets } from "./content/config";
 import { mapAssets } from "./content/maps";
 import { modelAssets } from "./content/models";
@@ -16,6 +17,8 @@ import { spriteAssets } from "./content/sprites";
 import { lobbyPrefabAssets } from "./content/lobbyPrefabs";
 import { itemPrefabAssets } from "./content/itemPrefabs";
 import { sourceHash, type SourceOptions } from "./build/sourceHash";
+import { battlePrefabAssets } from "./content/battlePrefabs";
+import { battleUiPrefabAssets } from "./content/battleUiPrefabs";
 
 export interface ContentGenerator {
   name: string;
@@ -33,13 +36,17 @@ export const generators: ContentGenerator[] = [
   { name: "shell", generate: shellPrefabAssets },
   { name: "lobby", generate: lobbyPrefabAssets },
   { name: "items", generate: itemPrefabAssets },
+  { name: "battle", generate: battlePrefabAssets },
+  { name: "battle windows", generate: battleUiPrefabAssets },
 ];
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const BUILD_DIR = join(ROOT, "build");
 const PUBLIC_DIR = join(BUILD_DIR, "public");
-const BUNDLES_DIR = join(PUBLIC_DIR, "bundles");
+export const BUNDLES_DIR = join(PUBLIC_DIR, "bundles");
 const STAMP_FILE = join(BUILD_DIR, "content.stamp");
+/** The files the page preloads (read by vite.config.ts). */
+const PRELOAD_FILE = join(BUILD_DIR, "preload.json");
 
 /**
  * What decides whether the bundles are stale: this file's whole import closure (the game code it
@@ -52,6 +59,15 @@ export const BUILD_SOURCES: SourceOptions = {
   lockFile: "package-lock.json",
 };
 
+/** Whether the built bundles match the sources as they are now (headless runs reuse them). */
+export function bundlesUpToDate(): boolean {
+  return (
+    existsSync(STAMP_FILE) &&
+    existsSync(BUNDLES_DIR) &&
+    readFileSync(STAMP_FILE, "utf8").trim() === sourceHash(BUILD_SOURCES)
+  );
+}
+
 async function build(force: boolean): Promise<void> {
   const started = performance.now();
   const hash = sourceHash(BUILD_SOURCES);
@@ -61,6 +77,7 @@ async function build(force: boolean): Promise<void> {
     existsSync(STAMP_FILE) &&
     existsSync(BUNDLES_DIR) &&
     existsSync(settingsFile) &&
+    existsSync(PRELOAD_FILE) &&
     readFileSync(STAMP_FILE, "utf8").trim() === hash;
   if (upToDate) {
     console.log(`content: up to date (${hash.slice(0, 12)}), ${(performance.now() - started).toFixed(0)} ms`);
@@ -74,15 +91,16 @@ async function build(force: boolean): Promise<void> {
     assets.push(...produced);
     console.log(`content: ${g.name}: ${produced.length} assets in ${(performance.now() - t).toFixed(0)} ms`);
   }
-  const written = writeBundles(assets, BUNDLES_DIR);
+  const written = writeBundles(assets, BUNDLES_DIR, WHOLE_BUNDLES);
   for (const b of written) {
     console.log(
-      `content: bundle ${b.name}: ${b.assets} assets, ${b.changed} files written, ${b.removed} removed`,
+      `content: bundle ${b.name}: ${b.assets} assets in ${b.packs} packs, ${b.changed} files written, ${b.removed} removed`,
     );
   }
   // Web builds carry no remote bundles; the launch reads this file either way.
   mkdirSync(PUBLIC_DIR, { recursive: true });
   writeFileSync(settingsFile, JSON.stringify(emptyBuildSettings(), null, 2) + "\n");
+  writeFileSync(PRELOAD_FILE, JSON.stringify(launchPreloads(written.map((b) => b.manifest))) + "\n");
   writeFileSync(STAMP_FILE, hash + "\n");
   console.log(
     `content: built ${written.length} bundles (${assets.length} assets) in ${(performance.now() - started).toFixed(0)} ms`,

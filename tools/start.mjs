@@ -1,4 +1,5 @@
-// Builds the bundles when their sources changed, then serves the game on 127.0.0.1.
+// Builds the bundles when their sources changed, then serves the game on 127.0.0.1
+// (with --host, on every network interface, so a phone on the same network can open it).
 import { spawnSync } from "node:child_process";
 import { createServer } from "vite";
 
@@ -7,6 +8,7 @@ const built = spawnSync("npx", ["tsx", "tools/build.ts"], { cwd: root, stdio: "i
 if (built.status !== 0) process.exit(built.status ?? 1);
 
 const port = Number(process.env.PORT ?? 5173);
-const server = await createServer({ root, server: { host: "127.0.0.1", port } });
+const host = process.argv.includes("--host") ? "0.0.0.0" : "127.0.0.1";
+const server = await createServer({ root, server: { host, port } });
 await server.listen();
 server.printUrls();

@@ -1,6 +1,8 @@
 // Runs every check the project has and ends with one line "N passed, N failed".
-// Steps: content build, format, type check, unit and simulation tests, production build, browser tests.
-import { spawnSync } from "node:child_process";
+// Steps: content build; then format, type check, unit and simulation tests and the production build side
+// by side (each one's output is shown whole when it ends); then the browser tests. Each step's time and the
+// whole run's wall time are printed.
+import { spawn } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { findChromium } from "./chromium.mjs";
@@ -8,24 +10,49 @@ import { findChromium } from "./chromium.mjs";
 const root = new URL("..", import.meta.url).pathname;
 const out = join(root, "test-output");
 mkdirSync(out, { recursive: true });
+const runStarted = Date.now();
 
 let passed = 0;
 let failed = 0;
 const failures = [];
+const timings = [];
 
-function run(label, cmd, args, env = {}) {
-  console.log(`\n== ${label}: ${cmd} ${args.join(" ")}`);
+const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
+
+/**
+ * Runs one step. Alone it streams its output; beside others (`buffered`) it keeps the output and prints
+ * it in one piece when it ends, so parallel steps never interleave.
+ */
+function run(label, cmd, args, { env = {}, buffered = false } = {}) {
   const started = Date.now();
-  const r = spawnSync(cmd, args, { cwd: root, stdio: "inherit", env: { ...process.env, ...env } });
-  const ok = r.status === 0;
-  console.log(
-    `== ${label}: ${ok ? "ok" : `FAILED (exit ${r.status ?? r.signal})`} in ${((Date.now() - started) / 1000).toFixed(1)} s`,
-  );
-  return ok;
+  if (!buffered) console.log(`\n== ${label}: ${cmd} ${args.join(" ")}`);
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, {
+      cwd: root,
+      stdio: buffered ? ["ignore", "pipe", "pipe"] : "inherit",
+      env: { ...process.env, ...env, ...(buffered ? { FORCE_COLOR: "0" } : {}) },
+    });
+    const chunks = [];
+    if (buffered) {
+      child.stdout.on("data", (c) => chunks.push(c));
+      child.stderr.on("data", (c) => chunks.push(c));
+    }
+    child.on("close", (code, signal) => {
+      const ok = code === 0;
+      const ms = Date.now() - started;
+      timings.push([label, ms]);
+      if (buffered) {
+        console.log(`\n== ${label}: ${cmd} ${args.join(" ")}`);
+        process.stdout.write(Buffer.concat(chunks));
+      }
+      console.log(`== ${label}: ${ok ? "ok" : `FAILED (exit ${code ?? signal})`} in ${seconds(ms)}`);
+      resolve(ok);
+    });
+  });
 }
 
-function check(label, cmd, args) {
-  if (run(label, cmd, args)) passed++;
+async function check(label, cmd, args, options) {
+  if (await run(label, cmd, args, options)) passed++;
   else {
     failed++;
     failures.push(label);
@@ -33,10 +60,10 @@ function check(label, cmd, args) {
 }
 
 /** Vitest's own counts come from its JSON report; a run that crashed before reporting counts as one failure. */
-function vitest(label, project, env) {
+async function vitest(label, project, options) {
   const report = join(out, `${project}.json`);
   rmSync(report, { force: true });
-  const ok = run(
+  const ok = await run(
     label,
     "npx",
     [
@@ -48,7 +75,7 @@ function vitest(label, project, env) {
       "--reporter=json",
       `--outputFile=${report}`,
     ],
-    env,
+    options,
   );
   if (!existsSync(report)) {
     failed++;
@@ -65,15 +92,18 @@ function vitest(label, project, env) {
   }
 }
 
-check("content build", "npx", ["tsx", "tools/build.ts"]);
-check("format", "npx", ["prettier", "--check", "."]);
-check("type check", "npx", ["tsc", "--noEmit", "-p", "."]);
-vitest("unit and simulation tests", "unit");
-check("production build", "npx", ["vite", "build", "--logLevel", "warn"]);
+await check("content build", "npx", ["tsx", "tools/build.ts"]);
+// Nothing of these reads another's output: the unit tests and the production build need only the bundles.
+await Promise.all([
+  check("format", "npx", ["prettier", "--check", "."], { buffered: true }),
+  check("type check", "npx", ["tsc", "--noEmit", "-p", "."], { buffered: true }),
+  vitest("unit and simulation tests", "unit", { buffered: true }),
+  check("production build", "npx", ["vite", "build", "--logLevel", "warn"], { buffered: true }),
+]);
 
 const chromium = findChromium();
 if (chromium) {
-  vitest("browser tests", "e2e", { CHROMIUM_PATH: chromium });
+  await vitest("browser tests", "e2e", { env: { CHROMIUM_PATH: chromium } });
 } else if (process.env.CI) {
   console.log(
     "\n== browser tests: chromium not found (set CHROMIUM_PATH or install chromium); failing under CI",
@@ -86,6 +116,9 @@ if (chromium) {
   );
 }
 
+console.log("\n== times");
+for (const [label, ms] of timings) console.log(`   ${label.padEnd(28)} ${seconds(ms).padStart(8)}`);
+console.log(`   ${"whole run (wall time)".padEnd(28)} ${seconds(Date.now() - runStarted).padStart(8)}`);
 if (failures.length) console.log(`\nFailed: ${failures.join("; ")}`);
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

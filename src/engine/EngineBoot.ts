@@ -46,10 +46,10 @@ export interface BrowserEngine {
 }
 
 /** The browser runtime: WebGL canvas under the DOM UI, Web Audio, page lifecycle, the frame loop. */
-export function bootBrowserEngine(host: HTMLElement): BrowserEngine {
+export function bootBrowserEngine(host: HTMLElement, options: { antialias?: boolean } = {}): BrowserEngine {
   installEngineDecoders();
   const dom = new DomUIRoot(host);
-  const renderer = createRenderer(host, { uiRoot: dom });
+  const renderer = createRenderer(host, { uiRoot: dom, antialias: options.antialias });
   installWebAudio(host.ownerDocument);
   const stopAudioLifecycle = installAudioLifecycle();
   // A page opened in a background tab gets no visibility change until it is shown.

@@ -67,6 +67,16 @@ export class MessageBus {
     return !!list && indexOf(list.items, handler as unknown as AnyHandler, owner) >= 0;
   }
 
+  /** Live listeners, of one event or of all (release checks count them). */
+  listenerCount(event?: string): number {
+    let n = 0;
+    for (const [name, list] of this.lists) {
+      if (event !== undefined && name !== event) continue;
+      for (const l of list.items) if (l.live) n++;
+    }
+    return n;
+  }
+
   dispatch(event: string, ...args: unknown[]): void {
     const list = this.lists.get(event);
     if (!list) return;

@@ -144,8 +144,10 @@ function changed(a: Record<string, string | null>, b: Record<string, string | nu
 /** The next start on the same device: the session layer is new, every service forgets its state. */
 function nextStart(): void {
   setStorage(store);
+  // A restart resets the app-wide state too, its resource manager included.
+  const resources = main.resourcesManager;
   fx.restart();
-  usePagePrefabs();
+  main.resourcesManager = resources;
   fx.enterLobby();
 }
 

@@ -19,6 +19,7 @@ import { SimpleTaskManager } from "./live/SimpleTaskManager";
 import { TaskCreditManager } from "./live/TaskCreditManager";
 import { TimeTaskManager } from "./live/TimeTaskManager";
 import { TurntableManager } from "./live/TurntableManager";
+import type { BattleWiring } from "../battle/BattleBoot";
 import { LobbyServices } from "./LobbyServices";
 import { lobby } from "./LobbySingleton";
 import { buildMenuItem, MENU_ITEM_BUILDER } from "./menu/MenuItemPrefab";
@@ -104,7 +105,8 @@ function registerLobbyPrefabs(): void {
   registerPrefabBuilder(DEBUG_LOBBY_PREFAB, buildDebugLobby);
 }
 
-export function wire(): void {
+/** `battle`: what the battle hands the lobby (its resource loader); absent, the lobby logs the gap. */
+export function wire(battle?: BattleWiring): void {
   registerLobbyPrefabs();
   // Built here, not by the shared state the systems read, so `lobby` never imports its own systems.
   lobby.useEcsSystem(() => new EcsLobbySystem());
@@ -113,7 +115,6 @@ export function wire(): void {
   ActivityManager.registerTaskService(0, () => CollectedTaskManager.inst);
   ActivityManager.registerTaskService(1, () => SimpleTaskManager.inst);
   ActivityManager.registerTaskService(2, () => TimeTaskManager.inst);
-  // The battle's GameResourceLoader joins these once the battle is wired; until then the lobby logs its gap.
   LobbyServices.register({
     activityManager: () => ActivityManager.inst,
     collectedTaskManager: () => CollectedTaskManager.inst,
@@ -123,6 +124,7 @@ export function wire(): void {
     signinDataManager: () => SigninDataManager.inst,
     turntableManager: () => TurntableManager.inst,
     onlineTimeMgr: () => OnlineTimeMgr.inst,
+    createGameResourceLoader: battle?.createGameResourceLoader ?? null,
   });
   // The insert gate skips finished activities when it picks the dialog's pages.
   ActivityInsertManager.wire({

@@ -1,4 +1,5 @@
 import { logger } from "../engine/core/Logger";
+import { compileRunningScene } from "../engine/render/GameRenderer";
 import { app } from "../framework/App";
 import { ecs } from "../framework/ecs/Ecs";
 import type { EcsEntity } from "../framework/ecs/EcsEntity";
@@ -77,7 +78,8 @@ export class LobbyInitializeSystem extends ecs.EntitySystem {
   private onProgress(label: string, p: number): void {
     const value = this.overallProgress(p);
     app.message.dispatch(LobbyEvent.LOADING_PROGRESS, value);
-    logger.info(label + " " + Math.floor(value) + "%");
+    // The bar moves per asset; the console says when a directory is done.
+    if (p >= 100) logger.info(label + " " + Math.floor(value) + "%");
   }
 
   async onComplete(): Promise<void> {
@@ -94,6 +96,8 @@ export class LobbyInitializeSystem extends ecs.EntitySystem {
       return;
     }
     logger.info("enter Lobby...11");
+    // Behind the loading bar, so the lobby's first frame does not stall on its shaders.
+    await compileRunningScene();
     app.gui.remove(UIID.Lobby_Loading);
     logger.info("enter Lobby...22");
   }

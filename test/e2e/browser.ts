@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { AddressInfo } from "node:net";
-import { chromium, type Browser, type BrowserContext } from "playwright-core";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
 import { createServer, preview, type PreviewServer, type ViteDevServer } from "vite";
 
@@ -22,10 +22,18 @@ export async function serveBuild(): Promise<{ url: string; server: PreviewServer
   return { url: `http://127.0.0.1:${address.port}/`, server };
 }
 
-export async function launchChromium(): Promise<Browser> {
+export interface HarnessOptions {
+  /**
+   * Multisampled rendering; off by default, since it doubles the software renderer's cost per frame and
+   * no test looks at edge smoothing. The game reads it (with ?debug=1 only) before its renderer is made.
+   */
+  msaa?: boolean;
+}
+
+export async function launchChromium(options: HarnessOptions = {}): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error("CHROMIUM_PATH is not set (npm test finds chromium and sets it)");
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath,
     headless: true,
     args: [
@@ -38,6 +46,34 @@ export async function launchChromium(): Promise<Browser> {
       "--use-gl=swiftshader",
       "--enable-unsafe-swiftshader",
     ],
+  });
+  // Every context the tests open gets the harness options, however the test makes it.
+  const harness = { msaa: options.msaa ?? false };
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (...args: Parameters<Browser["newContext"]>): Promise<BrowserContext> => {
+    const context = await newContext(...args);
+    await context.addInitScript((h) => {
+      (globalThis as { __harness?: unknown }).__harness = h;
+    }, harness);
+    return context;
+  };
+  return browser;
+}
+
+/** A context at the design size, 812 x 375 at device pixel ratio 1. */
+export function gameContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { width: 812, height: 375 }, deviceScaleFactor: 1 });
+}
+
+/** Chromium's own throttling at a slow 4G profile: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+export async function slowNetwork(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Network.enable");
+  await cdp.send("Network.emulateNetworkConditions", {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
   });
 }
 

@@ -17,49 +17,86 @@ afterAll(async () => {
   await server?.close();
 });
 
-/** Answers one file of the build in a hostile way; every other file is served as built. */
-type Fault = (route: Route) => Promise<void>;
+/** Spoils the bytes of one entry of a packed bundle file (or a whole file) before the game sees them. */
+type Spoil = (bytes: Buffer) => void;
 
-const stall: Fault = () => new Promise<void>(() => undefined);
-const asHtml: Fault = (route) =>
-  route.fulfill({
-    status: 200,
-    contentType: "text/html",
-    body: "<!doctype html><html><body>hi</body></html>",
-  });
-const flipped: Fault = async (route) => {
-  const res = await route.fetch();
-  const bytes = Buffer.from(await res.body());
+const asHtml: Spoil = (bytes) => {
+  const html = Buffer.from("<!doctype html><html><body>hi</body></html>");
+  for (let i = 0; i < bytes.length; i++) bytes[i] = html[i % html.length];
+};
+const flipped: Spoil = (bytes) => {
   for (let i = 0; i < bytes.length; i += 7) bytes[i] ^= 0x5a;
-  await route.fulfill({ response: res, body: bytes });
 };
 
-const cases: { name: string; file: string; fault: Fault; what: string }[] = [
+interface PackedEntry {
+  file: string;
+  packed?: { pack: number; offset: number; length: number };
+}
+interface Manifest {
+  packs?: { file: string }[];
+  assets: PackedEntry[];
+}
+
+/**
+ * Bundles ship as packs: the fault goes into the pack's bytes of the one entry (`file` inside
+ * `bundle`), so the game meets it where it reads that asset; `stall` holds the whole file instead.
+ */
+const cases: { name: string; bundle: string; file: string; spoil: Spoil | "stall"; what: string }[] = [
   {
     name: "a main scene served as HTML",
-    file: "bundles/mainScene/main/main.scene",
-    fault: asHtml,
+    bundle: "mainScene",
+    file: "main/main.scene",
+    spoil: asHtml,
     what: "mainScene",
   },
   {
     name: "flipped bytes in the lobby prefab",
-    file: "bundles/lobby/prefabs/lobby.json",
-    fault: flipped,
+    bundle: "lobby",
+    file: "prefabs/lobby.json",
+    spoil: flipped,
     what: "lobby",
   },
   {
     name: "a model manifest that never answers",
-    file: "bundles/model/manifest.json",
-    fault: stall,
+    bundle: "model",
+    file: "manifest.json",
+    spoil: "stall",
     what: "model",
   },
   {
     name: "a configuration served as garbage",
-    file: "bundles/lobby/json/game_global_config.json",
-    fault: flipped,
+    bundle: "lobby",
+    file: "json/game_global_config.json",
+    spoil: flipped,
     what: "lobby",
   },
 ];
+
+/** Routes the faulty case's requests; calls `asked` when the faulty bytes are asked for. */
+async function routeFault(page: Page, c: (typeof cases)[number], asked: () => void): Promise<void> {
+  if (c.spoil === "stall") {
+    await page.route(`**/bundles/${c.bundle}/${c.file}`, () => {
+      asked();
+      return new Promise<void>(() => undefined);
+    });
+    return;
+  }
+  const spoil = c.spoil;
+  const manifest = (await (
+    await page.request.get(`${url}bundles/${c.bundle}/manifest.json`)
+  ).json()) as Manifest;
+  const entry = manifest.assets.find((a) => a.file === c.file);
+  expect(entry, c.file).toBeDefined();
+  const packed = entry!.packed;
+  const target = packed ? manifest.packs![packed.pack].file : c.file;
+  await page.route(`**/bundles/${c.bundle}/${target}`, async (route: Route) => {
+    asked();
+    const res = await route.fetch();
+    const bytes = Buffer.from(await res.body());
+    spoil(packed ? bytes.subarray(packed.offset, packed.offset + packed.length) : bytes);
+    await route.fulfill({ response: res, body: bytes });
+  });
+}
 
 async function tap(page: Page, selector: string): Promise<void> {
   const box = await page.locator(selector).first().boundingBox();
@@ -70,7 +107,8 @@ async function tap(page: Page, selector: string): Promise<void> {
 describe("content that fails", () => {
   it.each(cases)(
     "$name ends on the load-failure message within 10 s",
-    async ({ name, file, fault, what }) => {
+    async (c) => {
+      const { name, what } = c;
       const context = await browser.newContext({
         viewport: { width: 844, height: 390 },
         deviceScaleFactor: 3,
@@ -81,9 +119,8 @@ describe("content that fails", () => {
       const errors: string[] = [];
       page.on("pageerror", (e) => errors.push(String(e)));
       let askedAt = 0;
-      await page.route(`**/${file}`, (route) => {
-        askedAt = Date.now();
-        return fault(route);
+      await routeFault(page, c, () => {
+        askedAt ||= Date.now();
       });
       await page.goto(url + "?platform=sim");
       await page.locator('[data-name="privacy_dialog"]').waitFor({ timeout: 15000 });

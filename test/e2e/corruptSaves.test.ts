@@ -11,7 +11,6 @@ let url: string;
 let context: BrowserContext;
 let page: Page;
 let baseline: Record<string, string>;
-const pageErrors: string[] = [];
 
 const GAME = "?platform=sim&debug=1";
 const CORRUPT_MARK = "__corrupt_";
@@ -22,13 +21,13 @@ async function tap(selector: string): Promise<void> {
   await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
 }
 
-async function lobbyOpens(): Promise<void> {
-  await page.locator('[data-name="lobby"]').waitFor({ timeout: 20000 });
-  await page.locator('[data-name="lobby_loading"]').waitFor({ state: "detached", timeout: 8000 });
+async function lobbyOpens(on: Page = page): Promise<void> {
+  await on.locator('[data-name="lobby"]').waitFor({ timeout: 20000 });
+  await on.locator('[data-name="lobby_loading"]').waitFor({ state: "detached", timeout: 8000 });
 }
 
-const storageNow = (): Promise<Record<string, string>> =>
-  page.evaluate(() => {
+const storageNow = (on: Page = page): Promise<Record<string, string>> =>
+  on.evaluate(() => {
     const out: Record<string, string> = {};
     for (let i = 0; i < localStorage.length; i++) {
       const k = localStorage.key(i)!;
@@ -42,7 +41,6 @@ beforeAll(async () => {
   browser = await launchChromium();
   context = await browser.newContext({ viewport: { width: 812, height: 375 }, deviceScaleFactor: 1 });
   page = await context.newPage();
-  page.on("pageerror", (e) => pageErrors.push(String(e)));
   await page.goto(url + GAME);
   await page.locator('[data-name="privacy_dialog"]').waitFor();
   await tap('[data-name="agree_btn"]');
@@ -60,6 +58,55 @@ afterAll(async () => {
   await server?.close();
 });
 
+/** Browser contexts that reload the game side by side. */
+const LANES = 4;
+
+/** Reloads the game once per case in a context of its own; answers what went wrong. */
+async function runCases(cases: readonly { key: string; variant: string; bad: string }[]): Promise<string[]> {
+  const failures: string[] = [];
+  const laneContext = await browser.newContext({
+    viewport: { width: 812, height: 375 },
+    deviceScaleFactor: 1,
+  });
+  const lanePage = await laneContext.newPage();
+  const errors: string[] = [];
+  lanePage.on("pageerror", (e) => errors.push(String(e)));
+  try {
+    for (const { key, variant, bad } of cases) {
+      // Leave the game first: its timers would otherwise save over the broken text before the reload.
+      await lanePage.goto(url + "bundles/lobby/manifest.json");
+      await lanePage.evaluate(
+        ([saves, k, v]) => {
+          localStorage.clear();
+          for (const [name, text] of Object.entries(saves)) localStorage.setItem(name, text);
+          localStorage.setItem("key_privacy_agree", '{"agree":"1"}');
+          localStorage.setItem(k, v);
+        },
+        [baseline, key, bad] as const,
+      );
+      errors.length = 0;
+      await lanePage.goto(url + GAME);
+      try {
+        await lobbyOpens(lanePage);
+      } catch {
+        failures.push(`${key} as ${variant}: the lobby did not open`);
+        continue;
+      }
+      if (errors.length) failures.push(`${key} as ${variant}: ${errors.join("; ")}`);
+      const after = await storageNow(lanePage);
+      const kept =
+        after[key] === bad ||
+        Object.entries(after).some(([k, v]) => k.startsWith(key + CORRUPT_MARK) && v === bad);
+      // Text an owner reads as plain text (a start time) may be replaced once it is unusable, but only
+      // after it was kept aside; a value its owner could still read needs no copy.
+      if (!kept && variant !== "huge numbers") failures.push(`${key} as ${variant}: the text was lost`);
+    }
+  } finally {
+    await laneContext.close();
+  }
+  return failures;
+}
+
 const VARIANTS: [string, (good: string) => string][] = [
   ["invalid JSON", () => "{broken"],
   ["a wrong shape", (good) => (good.trim().startsWith("[") ? '{"a":1}' : '["a"]')],
@@ -72,40 +119,16 @@ describe("a corrupt save", () => {
   });
 
   it("never keeps the lobby from opening and never loses the stored text", async () => {
-    const failures: string[] = [];
+    const cases: { key: string; variant: string; bad: string }[] = [];
     for (const key of Object.keys(baseline).sort()) {
       for (const [variant, corrupt] of VARIANTS) {
         const bad = corrupt(baseline[key]);
-        if (bad === baseline[key]) continue;
-        // Leave the game first: its timers would otherwise save over the broken text before the reload.
-        await page.goto(url + "bundles/lobby/manifest.json");
-        await page.evaluate(
-          ([saves, k, v]) => {
-            localStorage.clear();
-            for (const [name, text] of Object.entries(saves)) localStorage.setItem(name, text);
-            localStorage.setItem("key_privacy_agree", '{"agree":"1"}');
-            localStorage.setItem(k, v);
-          },
-          [baseline, key, bad] as const,
-        );
-        pageErrors.length = 0;
-        await page.goto(url + GAME);
-        try {
-          await lobbyOpens();
-        } catch {
-          failures.push(`${key} as ${variant}: the lobby did not open`);
-          continue;
-        }
-        if (pageErrors.length) failures.push(`${key} as ${variant}: ${pageErrors.join("; ")}`);
-        const after = await storageNow();
-        const kept =
-          after[key] === bad ||
-          Object.entries(after).some(([k, v]) => k.startsWith(key + CORRUPT_MARK) && v === bad);
-        // Text an owner reads as plain text (a start time) may be replaced once it is unusable, but only
-        // after it was kept aside; a value its owner could still read needs no copy.
-        if (!kept && variant !== "huge numbers") failures.push(`${key} as ${variant}: the text was lost`);
+        if (bad !== baseline[key]) cases.push({ key, variant, bad });
       }
     }
+    // Each context has storage of its own, so the cases run in a few at once, dealt out in turn.
+    const lanes = Array.from({ length: LANES }, (_, lane) => cases.filter((_c, i) => i % LANES === lane));
+    const failures = (await Promise.all(lanes.map((lane) => runCases(lane)))).flat();
     expect(failures).toEqual([]);
   }, 600_000);
 });

@@ -90,10 +90,14 @@ describe("launch", () => {
       await first;
       await route.continue();
     });
+    // The page asks for every manifest at once, so each one comes a step later than the one before.
+    const later = ["mainScene", "lobby", "game", "game-resources", "model"];
     await page.route(
       /\/bundles\/(mainScene|lobby|game|game-resources|model)\/manifest\.json$/,
       async (route) => {
-        await new Promise((r) => setTimeout(r, 120));
+        const name = /bundles\/([^/]+)\//.exec(route.request().url())![1];
+        await first;
+        await new Promise((r) => setTimeout(r, 150 * (later.indexOf(name) + 1)));
         await route.continue();
       },
     );

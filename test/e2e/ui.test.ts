@@ -159,7 +159,7 @@ describe("DOM widgets", () => {
     // A 32 x 32 rect at x 32 of a 64 x 32 picture, shown 48 x 48: the picture is scaled by 1.5.
     expect(atlas.size).toBe("96px 48px");
     expect(atlas.position).toBe("-48px 0px");
-    expect(atlas.image).toMatch(/^url\("blob:/);
+    expect(atlas.image).toMatch(/^url\("data:image\//);
     const file = screenshotPath("ui-particles-atlas");
     await page.screenshot({ path: file });
     expect(statSync(file).size).toBeGreaterThan(5000);

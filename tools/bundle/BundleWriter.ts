@@ -4,11 +4,15 @@ import { isAssetKind } from "../../src/engine/assets/AssetKind";
 import { isSafeName, relativePathProblem } from "../../src/engine/assets/AssetPath";
 import type { Manifest, ManifestEntry } from "../../src/engine/assets/Manifest";
 import { MANIFEST_FILE } from "../../src/engine/assets/Manifest";
+import { PACK_LIMIT, packBundle } from "./BundlePacker";
 import type { ContentAsset } from "./ContentAsset";
 
 export interface WrittenBundle {
   name: string;
   assets: number;
+  /** Pack files holding the assets. */
+  packs: number;
+  manifest: Manifest;
   /** Files whose content changed (or were new) in this write. */
   changed: number;
   /** Files removed because no generator produces them any more. */
@@ -46,7 +50,15 @@ function check(a: ContentAsset): void {
 export function manifestOf(bundle: string, assets: readonly ContentAsset[]): Manifest {
   const entries: ManifestEntry[] = assets
     .filter((a) => a.bundle === bundle)
-    .map((a) => ({ path: a.path, kind: a.kind as ManifestEntry["kind"], file: a.path + a.ext }))
+    .map((a): ManifestEntry => {
+      const entry: ManifestEntry = {
+        path: a.path,
+        kind: a.kind as ManifestEntry["kind"],
+        file: a.path + a.ext,
+      };
+      if (a.audio) entry.audio = { start: a.audio.start, duration: a.audio.duration };
+      return entry;
+    })
     .sort((x, y) => compare(x.path, y.path) || compare(x.kind, y.kind));
   return { name: bundle, assets: entries };
 }
@@ -94,11 +106,16 @@ function writeIfChanged(file: string, bytes: Uint8Array): boolean {
 }
 
 /**
- * Writes every bundle of `assets` into `outDir/<bundle>/` with its manifest. `outDir` afterwards holds
+ * Writes every bundle of `assets` into `outDir/<bundle>/` as its manifest and the pack files holding
+ * its files (see BundlePacker); a bundle named in `wholeBundles` is one pack. `outDir` afterwards holds
  * exactly these bundles: files and bundle folders no asset produces are removed, and unchanged files
  * are left untouched so their timestamps stay put. Throws on an unsafe or duplicate asset.
  */
-export function writeBundles(assets: readonly ContentAsset[], outDir: string): WrittenBundle[] {
+export function writeBundles(
+  assets: readonly ContentAsset[],
+  outDir: string,
+  wholeBundles: ReadonlySet<string> = new Set(),
+): WrittenBundle[] {
   const byFile = new Map<string, ContentAsset>();
   const seen = new Set<string>();
   for (const a of assets) {
@@ -124,16 +141,21 @@ export function writeBundles(assets: readonly ContentAsset[], outDir: string): W
   const written: WrittenBundle[] = [];
   for (const name of bundleNames) {
     const dir = join(outDir, name);
-    const manifest = manifestOf(name, assets);
+    const plain = manifestOf(name, assets);
+    const packed = packBundle(
+      plain.assets,
+      (file) => toBytes(byFile.get(`${name}/${file}`)!.data),
+      PACK_LIMIT,
+      wholeBundles.has(name),
+    );
+    const manifest: Manifest = { name, packs: packed.packList, assets: packed.entries };
     const wanted = new Set<string>([MANIFEST_FILE]);
     let changed = 0;
-    for (const entry of manifest.assets) {
-      if (wanted.has(entry.file)) continue;
-      wanted.add(entry.file);
-      const asset = byFile.get(`${name}/${entry.file}`)!;
-      if (writeIfChanged(join(dir, entry.file), toBytes(asset.data))) changed++;
+    for (const pack of packed.packs) {
+      wanted.add(pack.file);
+      if (writeIfChanged(join(dir, pack.file), pack.bytes)) changed++;
     }
-    const manifestText = JSON.stringify(manifest, null, 2) + "\n";
+    const manifestText = JSON.stringify(manifest) + "\n";
     if (writeIfChanged(join(dir, MANIFEST_FILE), new TextEncoder().encode(manifestText))) changed++;
     let removed = 0;
     for (const f of listFiles(dir)) {
@@ -143,7 +165,14 @@ export function writeBundles(assets: readonly ContentAsset[], outDir: string): W
       }
     }
     removeEmptyDirs(dir, true);
-    written.push({ name, assets: manifest.assets.length, changed, removed });
+    written.push({
+      name,
+      assets: manifest.assets.length,
+      packs: packed.packs.length,
+      manifest,
+      changed,
+      removed,
+    });
   }
   return written;
 }

@@ -9,4 +9,6 @@ export interface ContentAsset {
   /** File extension with the dot, e.g. ".json", ".glb", ".bin", ".png", ".wav". */
   ext: string;
   data: Uint8Array | string;
+  /** A compressed clip: where its sound starts in the decoded signal and how long it is, in seconds. */
+  audio?: { start: number; duration: number };
 }

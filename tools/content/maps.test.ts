@@ -25,7 +25,7 @@ import { loadRecast } from "../../src/battle/ai/nav/RecastLibrary";
 import { director } from "../../src/engine/core/Director";
 import { BoxCollider } from "../../src/engine/physics/BoxCollider";
 import { CharacterController } from "../../src/engine/physics/CharacterController";
-import { initPhysics } from "../../src/engine/physics/PhysicsInit";
+import { loadPhysics } from "../../src/engine/physics/PhysicsInit";
 import { PhysicsWorld } from "../../src/engine/physics/PhysicsWorld";
 import { RaycastHit } from "../../src/engine/physics/RaycastHit";
 import { instantiate } from "../../src/engine/prefab/Prefab";
@@ -84,7 +84,7 @@ function toVector(p: Vec3): Vector3 {
 
 beforeAll(async () => {
   expect(getComponentClass(MAP_SHAPE_COMPONENT)).toBe(PrimitiveMesh);
-  await Promise.all([loadRecast(), initPhysics()]);
+  await Promise.all([loadRecast(), loadPhysics()]);
   const t0 = performance.now();
   assets = await mapAssets();
   elapsedMs = performance.now() - t0;

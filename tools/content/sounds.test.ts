@@ -1,8 +1,9 @@
+import { MPEGDecoder } from "mpg123-decoder";
 import { describe, expect, it } from "vitest";
 import { configAssetReferences } from "../../data/config/assetReferences";
 import { gameGlobalConfig } from "../../data/config/gameGlobalConfig";
 import type { ContentAsset } from "../bundle/ContentAsset";
-import { soundAssets } from "./sounds";
+import { SOUND_RATE, soundAssets, soundClips, soundWavs } from "./sounds";
 
 interface Wav {
   format: number;
@@ -39,8 +40,10 @@ function readWav(bytes: Uint8Array): Wav {
 }
 
 const started = performance.now();
-const assets = soundAssets();
+const assets = soundWavs();
 const elapsed = performance.now() - started;
+const shipped = soundAssets();
+const sources = soundClips();
 const nameOf = (a: ContentAsset) => a.path.slice("sounds/".length);
 const looping = new Set(gameGlobalConfig.sounds.filter((r) => r.loop === 1).map((r) => r.name));
 
@@ -53,9 +56,9 @@ describe("sound clips", () => {
   it("ship every clip the configuration names, where the game loads them", () => {
     const expected = configAssetReferences().sounds.map((r) => [r.bundle, r.path, r.kind]);
     expect(expected).toHaveLength(41);
-    expect(assets.map((a) => [a.bundle, a.path, a.kind])).toEqual(expected);
-    for (const a of assets) expect(a.ext).toBe(".wav");
-    expect(assets.some((a) => a.path === "sounds/ending_fail")).toBe(false);
+    expect(shipped.map((a) => [a.bundle, a.path, a.kind])).toEqual(expected);
+    for (const a of shipped) expect(a.ext).toBe(".mp3");
+    expect(shipped.some((a) => a.path === "sounds/ending_fail")).toBe(false);
   });
 
   it("are 16-bit PCM mono WAV at 22050 Hz, audible and never at full scale", () => {
@@ -108,7 +111,10 @@ describe("sound clips", () => {
   });
 
   it("come out byte for byte the same on every run, quickly", () => {
-    const again = soundAssets();
+    expect(soundAssets().map((a) => Buffer.from(bytesOf(a)).toString("base64"))).toEqual(
+      shipped.map((a) => Buffer.from(bytesOf(a)).toString("base64")),
+    );
+    const again = soundWavs();
     expect(again.map((a) => Buffer.from(bytesOf(a)).toString("base64"))).toEqual(
       assets.map((a) => Buffer.from(bytesOf(a)).toString("base64")),
     );
@@ -128,5 +134,77 @@ describe("sound clips", () => {
       sounds: rows.map((r) => (r.name === "player_run" ? { ...r, loop: 0 } : r)),
     };
     expect(() => soundAssets(unlooped)).toThrow(/"player_run" loops/);
+  });
+
+  describe("as shipped in MP3", () => {
+    const db = (x: number) => 10 * Math.log10(x);
+    /** The decoded clip, from where its sound starts for as long as the source lasts. */
+    async function decoded(decoder: MPEGDecoder, a: ContentAsset): Promise<Float32Array> {
+      const out = decoder.decode(bytesOf(a));
+      await decoder.reset();
+      expect(out.sampleRate, a.path).toBe(SOUND_RATE);
+      const from = Math.round(a.audio!.start * SOUND_RATE);
+      return out.channelData[0].subarray(from, from + Math.round(a.audio!.duration * SOUND_RATE));
+    }
+
+    it("decode close to their source: loudness within 1.5 dB (what the codec cuts is above its low-pass), tonal clips at 20 dB signal-to-noise or better", async () => {
+      const decoder = new MPEGDecoder();
+      await decoder.ready;
+      // Music, drones and chimes: their waveform survives; noise bursts (shots, wind) only in loudness.
+      const tonal = new Set([
+        "lobby_bgm",
+        "plane_start",
+        "shot_sniper_scopingbgm",
+        "ending_win",
+        "player_level_up",
+      ]);
+      const report: string[] = [];
+      for (const [i, a] of shipped.entries()) {
+        const src = sources[i].samples;
+        const got = await decoded(decoder, a);
+        expect(got.length, a.path).toBe(src.length);
+        let signal = 0;
+        let noise = 0;
+        let energy = 0;
+        for (let j = 0; j < src.length; j++) {
+          signal += src[j] * src[j];
+          energy += got[j] * got[j];
+          noise += (src[j] - got[j]) ** 2;
+        }
+        const loudness = db(energy / signal);
+        const snr = db(signal / noise);
+        report.push(`${sources[i].name} ${snr.toFixed(1)} dB`);
+        expect(Math.abs(loudness), `${a.path} loudness change`).toBeLessThan(1.5);
+        if (tonal.has(sources[i].name)) expect(snr, `${a.path} signal-to-noise`).toBeGreaterThan(20);
+      }
+      decoder.free();
+      const bytes = shipped.reduce((n, a) => n + bytesOf(a).length, 0);
+      const wavBytes = assets.reduce((n, a) => n + bytesOf(a).length, 0);
+      console.info(`sound clips in MP3: ${bytes} bytes (WAV ${wavBytes}); ${report.join(", ")}`);
+      expect(bytes).toBeLessThan(wavBytes / 4);
+    }, 30_000);
+
+    it("loop over exactly one period of their source", async () => {
+      const decoder = new MPEGDecoder();
+      await decoder.ready;
+      for (const [i, a] of shipped.entries()) {
+        if (!sources[i].loop) continue;
+        const got = await decoded(decoder, a);
+        const src = sources[i].samples;
+        // Off by a few samples, the comparison falls apart on tonal loops; so it must hold here.
+        let best = 0;
+        let bestAt = 0;
+        for (let lag = -8; lag <= 8; lag++) {
+          let dot = 0;
+          for (let j = 8; j < src.length - 8; j++) dot += src[j] * got[j + lag];
+          if (dot > best) {
+            best = dot;
+            bestAt = lag;
+          }
+        }
+        expect([a.path, bestAt]).toEqual([a.path, 0]);
+      }
+      decoder.free();
+    }, 30_000);
   });
 });

@@ -18,6 +18,7 @@ import {
 } from "./synth/Dsp";
 import { createRandom, type Random } from "./synth/Random";
 import { bell, click, footstep, gunshot, pad, pluck, rustle, thud, whoosh } from "./synth/Voices";
+import { encodeMp3 } from "./synth/Mp3";
 import { encodeWav } from "./synth/Wav";
 
 interface Recipe {
@@ -649,12 +650,26 @@ function render(name: string, recipe: Recipe): Float32Array {
   return normalize(samples, recipe.peak);
 }
 
+export interface SoundClip {
+  bundle: string;
+  path: string;
+  kind: string;
+  name: string;
+  loop: boolean;
+  /** The synthesised signal, floats in [-1, 1] at `SOUND_RATE`. */
+  samples: Float32Array;
+}
+
+export const SOUND_RATE = SAMPLE_RATE;
+/** Enough for the synthesised clips to decode within a fraction of a decibel of their source. */
+export const SOUND_KBPS = 64;
+
 /**
- * Every clip the sounds table names (but the one nothing plays), synthesised as 16-bit mono WAV
- * into bundle "game-resources" under "sounds/". A clip without a recipe, or one whose looping does
- * not match its row, fails the build.
+ * Every clip the sounds table names (but the one nothing plays), synthesised for bundle
+ * "game-resources" under "sounds/". A clip without a recipe, or one whose looping does not match its
+ * row, fails the build.
  */
-export function soundAssets(config: GameGlobalConfig = gameGlobalConfig): ContentAsset[] {
+export function soundClips(config: GameGlobalConfig = gameGlobalConfig): SoundClip[] {
   const loops = new Map(config.sounds.map((r) => [r.name, r.loop === 1]));
   return configAssetReferences(config).sounds.map((ref) => {
     const name = ref.path.slice(ref.path.lastIndexOf("/") + 1);
@@ -669,8 +684,39 @@ export function soundAssets(config: GameGlobalConfig = gameGlobalConfig): Conten
       bundle: ref.bundle,
       path: ref.path,
       kind: ref.kind,
-      ext: ".wav",
-      data: encodeWav(render(name, recipe), SAMPLE_RATE),
+      name,
+      loop: recipe.loop,
+      samples: render(name, recipe),
     };
   });
+}
+
+/**
+ * The clips as the game ships them: MP3 (it plays everywhere), with where the sound starts in the
+ * decoded signal and how long it lasts, so one-shots start without the codec's lead-in and loops wrap
+ * exactly.
+ */
+export function soundAssets(config: GameGlobalConfig = gameGlobalConfig): ContentAsset[] {
+  return soundClips(config).map((c) => {
+    const mp3 = encodeMp3(c.samples, SOUND_RATE, SOUND_KBPS, c.loop);
+    return {
+      bundle: c.bundle,
+      path: c.path,
+      kind: c.kind,
+      ext: ".mp3",
+      data: mp3.bytes,
+      audio: { start: mp3.start, duration: mp3.duration },
+    };
+  });
+}
+
+/** The same clips as 16-bit WAV, the source the MP3 files are checked against. */
+export function soundWavs(config: GameGlobalConfig = gameGlobalConfig): ContentAsset[] {
+  return soundClips(config).map((c) => ({
+    bundle: c.bundle,
+    path: c.path,
+    kind: c.kind,
+    ext: ".wav",
+    data: encodeWav(c.samples, SOUND_RATE),
+  }));
 }

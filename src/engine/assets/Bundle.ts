@@ -1,8 +1,10 @@
+import { inflateSync } from "fflate";
 import { AssetKind, SPRITE_FRAME_SUFFIX } from "./AssetKind";
 import { getAssetDecoder } from "./AssetDecoders";
 import type { AssetPayload } from "./AssetDecoders";
 import { isBinaryFile } from "./FileTypes";
-import type { AssetInfo, ParsedManifest, RejectedEntry } from "./Manifest";
+import type { AssetInfo, PackFile, ParsedManifest, RejectedEntry } from "./Manifest";
+import { sha256HexSync } from "./Sha256";
 import type { AssetSource } from "./sources/AssetSource";
 
 export type LoadCallback<T> = (err: Error | null, asset: T | null) => void;
@@ -47,10 +49,15 @@ export class Bundle {
   /** File contents fetched by a preload and not decoded yet, by file. */
   private readonly payloads = new Map<string, AssetPayload>();
   private readonly fetching = new Map<string, Promise<AssetPayload>>();
+  private readonly packs: readonly (PackFile | null)[];
+  /** Each pack is read once, for all the entries inside it. */
+  private readonly packReads = new Map<number, Promise<Uint8Array>>();
+  private readonly dictionaries = new Map<number, Uint8Array>();
 
   constructor(manifest: ParsedManifest, source: AssetSource) {
     this.name = manifest.name;
     this.source = source;
+    this.packs = manifest.packs;
     this.infos = manifest.infos;
     this.rejected = manifest.rejected;
     for (const info of manifest.infos) this.byKey.set(keyOf(info.kind, info.path), info);
@@ -245,9 +252,11 @@ export class Bundle {
     if (cached !== undefined) return Promise.resolve(cached);
     let pending = this.fetching.get(info.file);
     if (!pending) {
-      const read: Promise<AssetPayload> = isBinaryFile(info.file)
-        ? this.source.readBytes(info.file)
-        : this.source.readText(info.file);
+      const read: Promise<AssetPayload> = info.packed
+        ? this.readPacked(info)
+        : isBinaryFile(info.file)
+          ? this.source.readBytes(info.file)
+          : this.source.readText(info.file);
       pending = read
         .catch((e: unknown) => {
           throw new Error(`could not read "${info.file}" of bundle "${this.name}": ${errorText(e)}`, {
@@ -258,5 +267,83 @@ export class Bundle {
       this.fetching.set(info.file, pending);
     }
     return pending;
+  }
+
+  private readPack(index: number): Promise<Uint8Array> {
+    let pending = this.packReads.get(index);
+    if (!pending) {
+      const pack = this.packs[index]!;
+      pending = this.source.readBytes(pack.file).then((bytes) => {
+        if (bytes.byteLength !== pack.length) {
+          throw new Error(
+            `pack "${pack.file}" refused: it is ${bytes.byteLength} bytes, the manifest says ${pack.length}`,
+          );
+        }
+        return bytes;
+      });
+      // A failed read may be tried again by a later load.
+      pending.catch(() => this.packReads.delete(index));
+      this.packReads.set(index, pending);
+    }
+    return pending;
+  }
+
+  /**
+   * The bytes of a file of the bundle by its name, packed or not: what an atlas or a cube texture reads
+   * for the image beside it.
+   */
+  async readFileBytes(file: string): Promise<Uint8Array> {
+    const info = this.infos.find((i) => i.file === file && i.packed);
+    if (!info) return this.source.readBytes(file);
+    const payload = await this.readPacked(info);
+    return typeof payload === "string" ? new TextEncoder().encode(payload) : payload;
+  }
+
+  /** The pack's dictionary, unpacked and checked once. */
+  private dictionaryOf(index: number, pack: Uint8Array): Uint8Array {
+    const known = this.dictionaries.get(index);
+    if (known) return known;
+    const d = this.packs[index]!.dictionary!;
+    let bytes: Uint8Array;
+    try {
+      bytes = inflateSync(pack.subarray(d.offset, d.offset + d.length), { out: new Uint8Array(d.size) });
+    } catch (e) {
+      throw new Error(
+        `the dictionary of pack "${this.packs[index]!.file}" does not unpack (${errorText(e)})`,
+        {
+          cause: e,
+        },
+      );
+    }
+    if (bytes.byteLength !== d.size || sha256HexSync(bytes) !== d.sha256) {
+      throw new Error(`the dictionary of pack "${this.packs[index]!.file}" differs from the manifest's`);
+    }
+    this.dictionaries.set(index, bytes);
+    return bytes;
+  }
+
+  /** An entry of a pack, checked on its own: a damaged entry fails alone, the rest of its pack loads. */
+  private async readPacked(info: AssetInfo): Promise<AssetPayload> {
+    const place = info.packed!;
+    const pack = await this.readPack(place.pack);
+    const stored = pack.subarray(place.offset, place.offset + place.length);
+    let bytes: Uint8Array;
+    const dictionary = place.dict ? this.dictionaryOf(place.pack, pack) : undefined;
+    try {
+      bytes = place.deflate
+        ? inflateSync(stored, { out: new Uint8Array(place.size), dictionary })
+        : stored.slice();
+    } catch (e) {
+      throw new Error(`packed entry refused: it does not unpack (${errorText(e)})`, { cause: e });
+    }
+    if (bytes.byteLength !== place.size) {
+      throw new Error(
+        `packed entry refused: ${bytes.byteLength} bytes where the manifest says ${place.size}`,
+      );
+    }
+    if (sha256HexSync(bytes) !== place.sha256) {
+      throw new Error("packed entry refused: its SHA-256 differs from the manifest's");
+    }
+    return isBinaryFile(info.file) ? bytes : new TextDecoder().decode(bytes);
   }
 }

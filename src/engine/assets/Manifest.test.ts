@@ -64,4 +64,59 @@ describe("manifest entries", () => {
     expect(m.infos[0]).toMatchObject({ name: "auto_attack_on", ext: ".png", bundle: "lobby" });
     expect(relativePathProblem("a.b/c-d_e.json")).toBeNull();
   });
+
+  describe("packed entries", () => {
+    const SHA = "a".repeat(64);
+    const place = { pack: 0, offset: 10, length: 20, size: 40, sha256: SHA, deflate: true };
+    const packs = [
+      { file: "0123456789abcdef.pack", length: 100 },
+      { file: "../evil.pack", length: 100 },
+      {
+        file: "fedcba9876543210.pack",
+        length: 100,
+        dictionary: { offset: 0, length: 10, size: 30, sha256: SHA },
+      },
+    ];
+    const parse = (packed: unknown) =>
+      parseManifest(JSON.stringify({ name: "lobby", packs, assets: [{ ...ok, packed }] }));
+
+    it("keeps a good place, with its pack and dictionary", () => {
+      const m = parse({ ...place, pack: 2, dict: true });
+      expect(m.rejected).toEqual([]);
+      expect(m.infos[0].packed).toEqual({ ...place, pack: 2, dict: true });
+      expect(m.packs[2]?.dictionary).toEqual(packs[2].dictionary);
+    });
+
+    it.each([
+      ["no such pack", { ...place, pack: 3 }, /no pack/],
+      ["a refused pack", { ...place, pack: 1 }, /bad pack file/],
+      ["bytes past the pack's end", { ...place, offset: 90 }, /outside their pack/],
+      ["a negative offset", { ...place, offset: -1 }, /outside their pack/],
+      ["no size", { ...place, size: undefined }, /no valid size/],
+      ["a short hash", { ...place, sha256: "abc" }, /no valid sha256/],
+      ["an upper-case hash", { ...place, sha256: SHA.toUpperCase() }, /no valid sha256/],
+      ["no deflate flag", { ...place, deflate: "yes" }, /deflated/],
+      ["a dictionary its pack lacks", { ...place, dict: true }, /dictionary/],
+      ["not an object", "0:10", /not an object/],
+    ])("refuses %s and keeps the rest", (_case, packed, reason) => {
+      const m = parseManifest(
+        JSON.stringify({
+          name: "lobby",
+          packs,
+          assets: [
+            { ...ok, packed },
+            { ...ok, path: "json/b", file: "json/b.json" },
+          ],
+        }),
+      );
+      expect(m.rejected.map((r) => r.reason)).toEqual([expect.stringMatching(reason)]);
+      expect(m.infos.map((i) => i.path)).toEqual(["json/b"]);
+    });
+
+    it("fails the whole manifest when its pack list is not a list", () => {
+      expect(() => parseManifest(JSON.stringify({ name: "lobby", packs: {}, assets: [] }))).toThrow(
+        /pack list/,
+      );
+    });
+  });
 });

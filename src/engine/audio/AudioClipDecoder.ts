@@ -6,13 +6,16 @@ import { audioEngine } from "./AudioEngine";
 import { readWavInfo } from "./WavInfo";
 
 /**
- * An audio clip from its file. A WAV header is checked and gives the length (headless too); with a
+ * An audio clip from its file. The manifest gives a compressed clip's start and length; a WAV header is
+ * checked and gives the length (headless too); with a
  * Web Audio backend the clip is decoded before the load completes, so it plays without delay.
  */
 export async function decodeAudioClip(payload: AssetPayload, info: AssetInfo): Promise<AudioClip> {
   const bytes = asBytes(payload);
   let duration = 0;
-  if (info.ext.toLowerCase() === ".wav") {
+  if (info.audio) {
+    duration = info.audio.duration;
+  } else if (info.ext.toLowerCase() === ".wav") {
     try {
       duration = readWavInfo(bytes).duration;
     } catch (err) {
@@ -20,6 +23,7 @@ export async function decodeAudioClip(payload: AssetPayload, info: AssetInfo): P
     }
   }
   const clip = new AudioClip(info.name, duration, bytes);
+  if (info.audio) clip.start = info.audio.start;
   const backend = audioEngine.backend;
   if (backend.prepare) await backend.prepare(clip);
   // A compressed file's length is known only once decoded.

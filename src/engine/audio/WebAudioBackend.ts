@@ -71,13 +71,17 @@ export class WebAudioBackend implements AudioBackend {
       const src = this.context.createBufferSource();
       src.buffer = clip._buffer;
       src.loop = ch.loop;
+      if (clip.duration > 0) {
+        src.loopStart = clip.start;
+        src.loopEnd = clip.start + clip.duration;
+      }
       src.connect(ch.gain);
       src.onended = () => {
         if (ch.main === src) ch.main = null;
         src.disconnect();
       };
       ch.main = src;
-      src.start();
+      src.start(0, clip.start);
     };
     if (clip._buffer) start();
     else this.prepare(clip).then(start, (err) => logger.error(`audio clip "${clip.name}" cannot play:`, err));
@@ -115,7 +119,7 @@ export class WebAudioBackend implements AudioBackend {
         src.disconnect();
         g.disconnect();
       };
-      src.start();
+      src.start(0, clip.start);
     };
     if (clip._buffer) start();
     else this.prepare(clip).then(start, (err) => logger.error(`audio clip "${clip.name}" cannot play:`, err));

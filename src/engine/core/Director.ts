@@ -243,6 +243,13 @@ export class Director extends EventEmitter {
     }
   }
 
+  /** Main-loop timers still pending (release checks count them). */
+  get pendingTimerCount(): number {
+    let n = 0;
+    for (const t of this.timers) if (t.fn !== null) n++;
+    return n;
+  }
+
   // ---- systems and hooks ----
 
   registerSystem(system: EngineSystem): void {

@@ -1,4 +1,5 @@
-import RAPIER from "@dimforge/rapier3d-compat";
+import type RAPIER from "@dimforge/rapier3d-compat";
+import { rapier } from "./PhysicsInit";
 import { Vector3 } from "three";
 import { registerComponent } from "../scene/Component";
 import type { Vec3Like } from "../scene/Node";
@@ -32,7 +33,7 @@ export class BoxCollider extends Collider {
   /** @internal */
   _makeShape(sx: number, sy: number, sz: number): RAPIER.Shape {
     const s = this._size;
-    return new RAPIER.Cuboid(Math.abs(s.x * sx) / 2, Math.abs(s.y * sy) / 2, Math.abs(s.z * sz) / 2);
+    return new (rapier().Cuboid)(Math.abs(s.x * sx) / 2, Math.abs(s.y * sy) / 2, Math.abs(s.z * sz) / 2);
   }
 }
 

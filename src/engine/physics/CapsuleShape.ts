@@ -1,4 +1,5 @@
-import RAPIER from "@dimforge/rapier3d-compat";
+import type RAPIER from "@dimforge/rapier3d-compat";
+import { rapier } from "./PhysicsInit";
 
 /** Checks a capsule's size: a radius above 0 and a height (tip to tip along Y) not below 0. */
 export function checkCapsule(radius: number, height: number, what: string): void {
@@ -12,5 +13,5 @@ export function checkCapsule(radius: number, height: number, what: string): void
 
 /** A Y-axis capsule of total height `height`; a height below the diameter gives a sphere. */
 export function makeCapsule(radius: number, height: number): RAPIER.Capsule {
-  return new RAPIER.Capsule(Math.max(0, height / 2 - radius), radius);
+  return new (rapier().Capsule)(Math.max(0, height / 2 - radius), radius);
 }

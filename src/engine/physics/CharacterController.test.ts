@@ -4,7 +4,7 @@ import { Node } from "../scene/Node";
 import { BoxCollider } from "./BoxCollider";
 import { CapsuleCollider } from "./CapsuleCollider";
 import { CharacterController } from "./CharacterController";
-import { initPhysics } from "./PhysicsInit";
+import { loadPhysics } from "./PhysicsInit";
 import { PhysicsWorld } from "./PhysicsWorld";
 import type { TriggerEvent } from "./TriggerEvent";
 
@@ -12,7 +12,7 @@ const DT = 1 / 60;
 let world: PhysicsWorld;
 
 beforeAll(async () => {
-  await initPhysics();
+  await loadPhysics();
 });
 
 beforeEach(() => {

@@ -1,4 +1,5 @@
-import RAPIER from "@dimforge/rapier3d-compat";
+import type RAPIER from "@dimforge/rapier3d-compat";
+import { rapier } from "./PhysicsInit";
 import { Vector3, type Quaternion } from "three";
 import { registerComponent } from "../scene/Component";
 import type { Vec3Like } from "../scene/Node";
@@ -141,7 +142,7 @@ export class CharacterController extends Collider {
     kcc.computeColliderMovement(
       raw,
       displacement,
-      RAPIER.QueryFilterFlags.EXCLUDE_SENSORS,
+      rapier().QueryFilterFlags.EXCLUDE_SENSORS,
       packGroups(this.group, this.mask),
     );
     kcc.computedMovement(_m);

@@ -6,7 +6,7 @@ import { BoxCollider } from "./BoxCollider";
 import { CapsuleCollider } from "./CapsuleCollider";
 import type { Collider } from "./Collider";
 import { MeshCollider } from "./MeshCollider";
-import { initPhysics } from "./PhysicsInit";
+import { loadPhysics } from "./PhysicsInit";
 import { PhysicsWorld } from "./PhysicsWorld";
 import type { TriggerEvent } from "./TriggerEvent";
 
@@ -15,7 +15,7 @@ const DOWN = { x: 0, y: -1, z: 0 };
 let world: PhysicsWorld;
 
 beforeAll(async () => {
-  await initPhysics();
+  await loadPhysics();
 });
 
 beforeEach(() => {

@@ -137,7 +137,7 @@ export abstract class Collider extends Component {
     const world = this._world && this._world.isValid ? this._world : PhysicsWorld.current;
     if (!world) {
       throw new Error(
-        `${this.describe()}: no physics world; await initPhysics() and create a PhysicsWorld before enabling colliders`,
+        `${this.describe()}: no physics world; await loadPhysics() and create a PhysicsWorld before enabling colliders`,
       );
     }
     world._enable(this);

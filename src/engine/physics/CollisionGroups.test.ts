@@ -4,7 +4,7 @@ import { Node } from "../scene/Node";
 import { BoxCollider } from "./BoxCollider";
 import { CharacterController } from "./CharacterController";
 import { checkGroupBits, packGroups } from "./CollisionGroups";
-import { initPhysics } from "./PhysicsInit";
+import { loadPhysics } from "./PhysicsInit";
 import { PhysicsWorld } from "./PhysicsWorld";
 import type { TriggerEvent } from "./TriggerEvent";
 
@@ -54,7 +54,7 @@ function box(x: number, y: number, z: number, setup: (c: BoxCollider) => void): 
 let world: PhysicsWorld;
 
 beforeAll(async () => {
-  await initPhysics();
+  await loadPhysics();
 });
 
 beforeEach(() => {

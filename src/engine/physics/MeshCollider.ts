@@ -1,4 +1,5 @@
-import RAPIER from "@dimforge/rapier3d-compat";
+import type RAPIER from "@dimforge/rapier3d-compat";
+import { rapier } from "./PhysicsInit";
 import { logger } from "../core/Logger";
 import { registerComponent } from "../scene/Component";
 import { Collider } from "./Collider";
@@ -61,7 +62,7 @@ export class MeshCollider extends Collider {
       v[i + 1] = src[i + 1] * sy;
       v[i + 2] = src[i + 2] * sz;
     }
-    return new RAPIER.TriMesh(v, this.indices!);
+    return new (rapier().TriMesh)(v, this.indices!);
   }
 }
 

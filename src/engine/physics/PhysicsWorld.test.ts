@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { director } from "../core/Director";
 import { Node } from "../scene/Node";
 import { BoxCollider } from "./BoxCollider";
-import { initPhysics } from "./PhysicsInit";
+import { loadPhysics } from "./PhysicsInit";
 import { PhysicsWorld } from "./PhysicsWorld";
 import { RaycastHit } from "./RaycastHit";
 
@@ -10,7 +10,7 @@ const DT = 1 / 60;
 let world: PhysicsWorld;
 
 beforeAll(async () => {
-  await initPhysics();
+  await loadPhysics();
 });
 
 beforeEach(() => {
@@ -132,9 +132,9 @@ describe("the world", () => {
     expect(world.raycastClosest(ORIGIN, FORWARD, 100, 2)?.collider).toBe(w);
   });
 
-  it("initialises rapier once", async () => {
-    const a = initPhysics();
-    expect(initPhysics()).toBe(a);
+  it("loads rapier once", async () => {
+    const a = loadPhysics();
+    expect(loadPhysics()).toBe(a);
     await a;
   });
 });

@@ -1,11 +1,11 @@
-import RAPIER from "@dimforge/rapier3d-compat";
+import type RAPIER from "@dimforge/rapier3d-compat";
 import { Quaternion, Vector3 } from "three";
 import { director } from "../core/Director";
 import { logger } from "../core/Logger";
 import type { Vec3Like } from "../scene/Node";
 import type { Collider } from "./Collider";
 import { checkGroupBits, packGroups, RAY_MEMBERSHIP } from "./CollisionGroups";
-import { isPhysicsReady } from "./PhysicsInit";
+import { isPhysicsReady, rapier } from "./PhysicsInit";
 import { RaycastHit } from "./RaycastHit";
 
 export interface PhysicsWorldOptions {
@@ -23,8 +23,8 @@ const _scale = new Vector3();
 const _off = new Vector3();
 
 // Sensors must see kinematic and fixed partners; solid pairs of non-dynamic bodies need no contacts.
-const TRIGGER_TYPES = RAPIER.ActiveCollisionTypes.ALL;
-const SOLID_TYPES = RAPIER.ActiveCollisionTypes.DEFAULT;
+const triggerTypes = (): number => rapier().ActiveCollisionTypes.ALL;
+const solidTypes = (): number => rapier().ActiveCollisionTypes.DEFAULT;
 
 function sameScale(c: Collider, s: Vector3): boolean {
   return c._bakedScaleX === s.x && c._bakedScaleY === s.y && c._bakedScaleZ === s.z;
@@ -76,16 +76,16 @@ export class PhysicsWorld {
   };
 
   constructor(options: PhysicsWorldOptions = {}) {
-    if (!isPhysicsReady()) throw new Error("PhysicsWorld: await initPhysics() first");
+    if (!isPhysicsReady()) throw new Error("PhysicsWorld: await loadPhysics() first");
     if (PhysicsWorld._current) {
       throw new Error("PhysicsWorld: a world already exists; destroy it before creating another");
     }
-    this.raw = new RAPIER.World({ x: 0, y: -10, z: 0 });
+    this.raw = new (rapier().World)({ x: 0, y: -10, z: 0 });
     this.raw.timestep = PhysicsWorld.FIXED_STEP;
     this.raw.numSolverIterations = 1;
-    this.events = new RAPIER.EventQueue(true);
-    this.rayOrigin = RAPIER.VectorOps.intoRaw({ x: 0, y: 0, z: 0 });
-    this.rayDir = RAPIER.VectorOps.intoRaw({ x: 0, y: 0, z: 1 });
+    this.events = new (rapier().EventQueue)(true);
+    this.rayOrigin = rapier().VectorOps.intoRaw({ x: 0, y: 0, z: 0 });
+    this.rayDir = rapier().VectorOps.intoRaw({ x: 0, y: 0, z: 1 });
     PhysicsWorld._current = this;
     if (options.attachToDirector !== false) {
       director.setPhysicsStep(this.stepHook);
@@ -223,7 +223,7 @@ export class PhysicsWorld {
       d,
       maxDistance,
       true,
-      RAPIER.QueryFilterFlags.EXCLUDE_SENSORS,
+      rapier().QueryFilterFlags.EXCLUDE_SENSORS,
       packGroups(RAY_MEMBERSHIP, mask),
       undefined,
       undefined,
@@ -336,8 +336,8 @@ export class PhysicsWorld {
     const raw = c._raw;
     if (!raw) return;
     raw.setSensor(c.isTrigger);
-    raw.setActiveEvents(c.isTrigger ? RAPIER.ActiveEvents.COLLISION_EVENTS : RAPIER.ActiveEvents.NONE);
-    raw.setActiveCollisionTypes(c.isTrigger ? TRIGGER_TYPES : SOLID_TYPES);
+    raw.setActiveEvents(c.isTrigger ? rapier().ActiveEvents.COLLISION_EVENTS : rapier().ActiveEvents.NONE);
+    raw.setActiveCollisionTypes(c.isTrigger ? triggerTypes() : solidTypes());
   }
 
   /** @internal the body type changed: make the rapier objects again */
@@ -354,17 +354,17 @@ export class PhysicsWorld {
     if (!c._canBuild()) return;
     c._readPose(_pos, _rot, _scale);
     const bodyDesc = c.kinematic
-      ? RAPIER.RigidBodyDesc.kinematicPositionBased()
-      : RAPIER.RigidBodyDesc.fixed();
+      ? rapier().RigidBodyDesc.kinematicPositionBased()
+      : rapier().RigidBodyDesc.fixed();
     bodyDesc.setTranslation(_pos.x, _pos.y, _pos.z).setRotation(_rot);
     const body = this.raw.createRigidBody(bodyDesc);
     const off = c._offset(_scale.x, _scale.y, _scale.z, _off);
-    const desc = new RAPIER.ColliderDesc(c._makeShape(_scale.x, _scale.y, _scale.z))
+    const desc = new (rapier().ColliderDesc)(c._makeShape(_scale.x, _scale.y, _scale.z))
       .setTranslation(off.x, off.y, off.z)
       .setSensor(c.isTrigger)
       .setCollisionGroups(packGroups(c.group, c.mask))
-      .setActiveEvents(c.isTrigger ? RAPIER.ActiveEvents.COLLISION_EVENTS : RAPIER.ActiveEvents.NONE)
-      .setActiveCollisionTypes(c.isTrigger ? TRIGGER_TYPES : SOLID_TYPES);
+      .setActiveEvents(c.isTrigger ? rapier().ActiveEvents.COLLISION_EVENTS : rapier().ActiveEvents.NONE)
+      .setActiveCollisionTypes(c.isTrigger ? triggerTypes() : solidTypes());
     const raw = this.raw.createCollider(desc, body);
     c._body = body;
     c._raw = raw;

@@ -1,4 +1,4 @@
-export { initPhysics, isPhysicsReady } from "./PhysicsInit";
+export { initPhysics, isPhysicsReady, loadPhysics } from "./PhysicsInit";
 export { PhysicsWorld, type PhysicsWorldOptions } from "./PhysicsWorld";
 export { Collider, type TriggerListener } from "./Collider";
 export { BoxCollider } from "./BoxCollider";

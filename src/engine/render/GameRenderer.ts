@@ -1,5 +1,6 @@
 import { Color, type Object3D, type Scene as ThreeScene, WebGLRenderer } from "three";
 import { director } from "../core/Director";
+import { logger } from "../core/Logger";
 import { fitDesignResolution, type DesignFit } from "../ui/DesignResolution";
 import { CameraClearFlags, getRenderCameras } from "./Camera";
 import { rgbaToLinear } from "./ColorValue";
@@ -94,8 +95,24 @@ export class GameRenderer {
     }
   }
 
+  /**
+   * Compiles the shaders of everything in the running scene for every render camera, without drawing:
+   * a loading screen calls it so the first frame after it does not stall on compiling. Where the driver
+   * compiles in the background the page stays responsive meanwhile.
+   */
+  async compileRunningScene(): Promise<void> {
+    if (this.disposed) return;
+    const scene = director.scene.object3d as ThreeScene;
+    const started = performance.now();
+    const before = this.webgl.info.programs?.length ?? 0;
+    for (const cam of getRenderCameras()) await this.webgl.compileAsync(scene, cam.camera);
+    const made = (this.webgl.info.programs?.length ?? 0) - before;
+    logger.info(`shaders: ${made} programs compiled ahead in ${(performance.now() - started).toFixed(0)} ms`);
+  }
+
   dispose(): void {
     if (this.disposed) return;
+    if (activeRenderer === this) activeRenderer = null;
     this.disposed = true;
     this.host.ownerDocument.defaultView?.removeEventListener("resize", this.onWindowResize);
     this.webgl.dispose();
@@ -103,7 +120,20 @@ export class GameRenderer {
   }
 }
 
+let activeRenderer: GameRenderer | null = null;
+
 /** Makes the renderer over `canvasHost` (the element that also holds the UI root). */
 export function createRenderer(canvasHost: HTMLElement, options?: RendererOptions): GameRenderer {
-  return new GameRenderer(canvasHost, options);
+  activeRenderer = new GameRenderer(canvasHost, options);
+  return activeRenderer;
+}
+
+/** The page's renderer compiles the running scene's shaders; headless there is nothing to do. */
+export async function compileRunningScene(): Promise<void> {
+  try {
+    await activeRenderer?.compileRunningScene();
+  } catch (err) {
+    // The first frame compiles whatever is left; a failure here costs only that stall.
+    logger.warn("shader compile ahead of the first frame failed:", err);
+  }
 }

@@ -59,7 +59,7 @@ export async function readImageRef(ref: unknown, info: AssetInfo, field: string)
     const slash = info.file.lastIndexOf("/");
     const file = slash >= 0 ? info.file.slice(0, slash + 1) + ref : ref;
     try {
-      bytes = await bundle.source.readBytes(file);
+      bytes = await bundle.readFileBytes(file);
     } catch (err) {
       const why = err instanceof Error ? err.message : String(err);
       throw new Error(`${where}: could not read "${file}": ${why}`, { cause: err });
@@ -81,16 +81,32 @@ export function canDecodeImages(): boolean {
   );
 }
 
-/** A blob URL of the image for the DOM view; null headless. */
+/**
+ * A data URL of the image. Sprites show through these rather than blob URLs: a page of item icons
+ * would otherwise make a hundred blobs on the main thread, each a fetch of its own when shown.
+ */
+export function imageDataUrl(data: Uint8Array | string, mime: string): string {
+  if (typeof data === "string") return `data:${mime};charset=utf-8,${encodeURIComponent(data)}`;
+  let bin = "";
+  for (let i = 0; i < data.length; i += 0x8000)
+    bin += String.fromCharCode(...data.subarray(i, Math.min(i + 0x8000, data.length)));
+  return `data:${mime};base64,${btoa(bin)}`;
+}
+
+/** The image's URL for the DOM view; null headless. */
 export function imageUrlOf(file: ImageFile): string | null {
-  if (!canDecodeImages()) return null;
-  return URL.createObjectURL(new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.info.mime }));
+  if (typeof document === "undefined") return null;
+  const svg = file.info.mime === "image/svg+xml";
+  return imageDataUrl(svg ? new TextDecoder().decode(file.bytes) : file.bytes, file.info.mime);
 }
 
 /** The decoded image element, ready for WebGL (browser only). */
 export async function loadImageElement(file: ImageFile, what: string): Promise<HTMLImageElement> {
-  const url = imageUrlOf(file);
-  if (!url) throw new Error(`${what}: images cannot be decoded here`);
+  if (!canDecodeImages()) throw new Error(`${what}: images cannot be decoded here`);
+  // A texture is decoded once and its URL dropped at once, so a blob costs less than a data URL here.
+  const url = URL.createObjectURL(
+    new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.info.mime }),
+  );
   const img = document.createElement("img");
   img.src = url;
   try {

@@ -6,7 +6,7 @@ import { UIID } from "../../shell/app/UIID";
 import { AudioManager } from "../../shell/audio/AudioManager";
 import { LobbyEvent } from "../../shell/common/LobbyEvent";
 import { ActivityManager } from "../live/ActivityManager";
-import { restorePageStates, savePageStates, type PageStates } from "../store/PageStates";
+import { restorePageStates, savePageStates, type PageStates } from "../../shell/view/PageStates";
 import { mountActivityPage } from "./ActivityPage";
 
 /**

@@ -11,10 +11,10 @@ import { DataUtils } from "../../shell/DataUtils";
 import { UserBehaviorManager } from "../../shell/metrics/UserBehaviorManager";
 import { DateUtils } from "../../shell/utils/DateUtils";
 import type { ActivityRewardInfo, ActivityTaskInfo } from "./ActivityTaskInfo";
+import { registerReset } from "../../framework/ResetRegistry";
 import { registerGrantParticipant } from "../../items/GrantRule";
 import { isFarAhead, LiveClock } from "./LiveClock";
 import { isIntKeyedRecordOf, isSaneTime, isSafeInt } from "./LiveGuards";
-import { registerReset } from "../../framework/ResetRegistry";
 
 export const ACTIVITY_INFO_KEY = "activity_info_key";
 /** The day and week of the last resets, so a restart on the same day resets nothing. */
@@ -309,5 +309,5 @@ export class ActivityManager {
   }
 }
 
-registerGrantParticipant(ActivityManager.reloadStored);
 registerReset("ActivityManager", () => ActivityManager.reset());
+registerGrantParticipant(ActivityManager.reloadStored);

@@ -230,5 +230,5 @@ export class OnlineTimeMgr {
   }
 }
 
-registerGrantParticipant(OnlineTimeMgr.reloadStored);
 registerReset("OnlineTimeMgr", () => OnlineTimeMgr.reset());
+registerGrantParticipant(OnlineTimeMgr.reloadStored);

@@ -169,5 +169,5 @@ export class SigninDataManager {
   }
 }
 
-registerGrantParticipant(SigninDataManager.reloadStored);
 registerReset("SigninDataManager", () => SigninDataManager.reset());
+registerGrantParticipant(SigninDataManager.reloadStored);

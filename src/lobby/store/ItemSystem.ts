@@ -32,7 +32,7 @@ import { LobbyEvent } from "../../shell/common/LobbyEvent";
 import { CommonToast } from "../../shell/toast/CommonToast";
 import { isWindowAvailable, openLobbyWindow } from "../LobbyWindows";
 import { ItemList } from "./ItemList";
-import { restorePageStates, savePageStates, type PageStates } from "./PageStates";
+import { restorePageStates, savePageStates, type PageStates } from "../../shell/view/PageStates";
 
 export const STORE_TITLE: Readonly<Record<number, string>> = Object.freeze({
   [SYSTEM_TYPE_ENUM.ROLE]: "角色",

@@ -221,7 +221,10 @@ export class ResourcesManager implements EngineSystem {
       (err, assets, infos) => {
         this.report(task, 100);
         // Whatever did load stays usable by name, even when a sibling failed.
-        for (let i = 0; i < assets.length; i++) this.setResCache(kind, task, assets[i], infos[i]?.name ?? "");
+        for (let i = 0; i < assets.length; i++)
+          this.setResCache(kind, task, assets[i], infos[i]?.name ?? "", false);
+        // One line per directory: a line per asset costs more than the load on a phone's console.
+        logger.info("setResCache: " + assets.length + " assets of " + task._path);
         if (err) {
           logger.warn("load dir " + task._type + " task err, err msg " + errText(err) + "...");
           return this.finish(task, null);
@@ -305,9 +308,15 @@ export class ResourcesManager implements EngineSystem {
     this.finish(task, null);
   }
 
-  private setResCache(kind: AssetKind, task: ResourceLoadTask, asset: unknown, name: string): void {
+  private setResCache(
+    kind: AssetKind,
+    task: ResourceLoadTask,
+    asset: unknown,
+    name: string,
+    log = true,
+  ): void {
     const key = name || nameOf(asset, task._file);
-    logger.info("setResCache: " + key);
+    if (log) logger.info("setResCache: " + key);
     const table: CacheTable | null = this.cache.tableOf(kind);
     if (!table) return;
     table.set(key, { bundle: task._bundleName, asset });

@@ -1,4 +1,5 @@
-import { Crowd, Raw, type RawModule } from "@recast-navigation/core";
+import type { Crowd, RawModule } from "@recast-navigation/core";
+import { recastCore } from "./RecastLibrary";
 import type { Vector3 } from "three";
 import { NAV_QUERY_HALF_EXTENTS, type NavMeshBase, type NavMeshUser } from "./NavMeshBase";
 import type { NavAgentParams, Vec3Like } from "./NavTypes";
@@ -36,18 +37,18 @@ export class CrowdDriver {
     if (!Number.isInteger(maxAgents) || maxAgents < 1)
       throw new Error(`crowd size ${maxAgents} must be a whole number >= 1`);
     if (!(maxAgentRadius > 0)) throw new Error(`crowd agent radius ${maxAgentRadius} must be positive`);
-    const crowd = new Crowd(navMesh, { maxAgents, maxAgentRadius });
+    const crowd = new (recastCore().Crowd)(navMesh, { maxAgents, maxAgentRadius });
     if (crowd.raw.getAgentCount() !== maxAgents) {
       crowd.destroy();
       throw new Error(`the library could not make a crowd of ${maxAgents} agents`);
     }
     this.crowd = crowd;
     for (let i = 0; i < maxAgents; i++) this.slots.push(crowd.raw.getEditableAgent(i));
-    this.params = new Raw.Module.dtCrowdAgentParams();
+    this.params = new (recastCore().Raw.Module.dtCrowdAgentParams)();
     this.filter = crowd.raw.getFilter(0);
-    this.refOut = new Raw.UnsignedIntRef();
-    this.pointOut = new Raw.Module.Vec3(0, 0, 0);
-    this.overPolyOut = new Raw.BoolRef();
+    this.refOut = new (recastCore().Raw.UnsignedIntRef)();
+    this.pointOut = new (recastCore().Raw.Module.Vec3)(0, 0, 0);
+    this.overPolyOut = new (recastCore().Raw.BoolRef)();
     mesh._addUser(owner);
   }
 
@@ -174,7 +175,13 @@ export class CrowdDriver {
   /** Puts the agent at the point at once, with no movement left. */
   teleport(index: number, point: Vec3Like): void {
     this.slot(index);
-    Raw.CrowdUtils.agentTeleport(this.lib().raw, index, this.setPoint(point), HALF_EXTENTS, this.filter);
+    recastCore().Raw.CrowdUtils.agentTeleport(
+      this.lib().raw,
+      index,
+      this.setPoint(point),
+      HALF_EXTENTS,
+      this.filter,
+    );
   }
 
   remove(index: number): void {
@@ -196,7 +203,7 @@ export class CrowdDriver {
     if (!this.crowd) return;
     this.crowd.destroy();
     this.crowd = null;
-    Raw.destroy(this.params);
+    recastCore().Raw.destroy(this.params);
     this.mesh._removeUser(this.owner);
   }
 }

@@ -1,26 +1,26 @@
-import {
-  exportTileCache,
-  FloatArray,
-  getNavMeshPositionsAndIndices,
-  importTileCache,
-  type NavMesh,
+import type {
+  NavMesh,
   NavMeshQuery,
   Raw,
-  type RawModule,
-  statusFailed,
-  type TileCache,
-  type TileCacheMeshProcess,
-  UnsignedCharArray,
-  UnsignedIntArray,
+  RawModule,
+  TileCache,
+  TileCacheMeshProcess,
 } from "@recast-navigation/core";
-import { createDefaultTileCacheMeshProcess } from "@recast-navigation/generators";
 import { Vector3 } from "three";
 import { logger } from "../../../engine/core/Logger";
 import type { BuiltNavMesh } from "./NavMeshBuild";
 import { checkNavMeshData, encodeNavMeshData, NavMeshDataError } from "./NavMeshDataFormat";
 import { getNavMeshDebugLineData, getNavMeshDebugSurfaceData } from "./NavDebugGeometry";
 import type { NavDebugMeshData, NavObstacleRef, Vec3Like } from "./NavTypes";
-import { isRecastTrap, markRecastTrapped, recastGeneration, requireRecast } from "./RecastLibrary";
+import {
+  isRecastTrap,
+  markRecastTrapped,
+  recastCore,
+  recastGenerators,
+  recastGeneration,
+  requireRecast,
+  type RecastCoreModule,
+} from "./RecastLibrary";
 
 /**
  * How far from a point the nearest mesh point is looked for (half sizes of the search box). Tall, so
@@ -49,17 +49,17 @@ class QueryScratch {
   readonly closestIn: Scratch3 = [0, 0, 0];
   readonly pathFrom: Scratch3 = [0, 0, 0];
   readonly pathTo: Scratch3 = [0, 0, 0];
-  readonly obstacleArg = new Raw.Module.Vec3(0, 0, 0);
-  readonly obstacleExtent = new Raw.Module.Vec3(0, 0, 0);
-  readonly refOut = new Raw.UnsignedIntRef();
-  readonly pointOut = new Raw.Module.Vec3(0, 0, 0);
-  readonly overPolyOut = new Raw.BoolRef();
-  readonly pathStartRef = new Raw.UnsignedIntRef();
-  readonly pathPolys = new UnsignedIntArray();
-  readonly corners = new FloatArray();
-  readonly cornerFlags = new UnsignedCharArray();
-  readonly cornerRefs = new UnsignedIntArray();
-  readonly cornerCount = new Raw.IntRef();
+  readonly obstacleArg = new (recastCore().Raw.Module.Vec3)(0, 0, 0);
+  readonly obstacleExtent = new (recastCore().Raw.Module.Vec3)(0, 0, 0);
+  readonly refOut = new (recastCore().Raw.UnsignedIntRef)();
+  readonly pointOut = new (recastCore().Raw.Module.Vec3)(0, 0, 0);
+  readonly overPolyOut = new (recastCore().Raw.BoolRef)();
+  readonly pathStartRef = new (recastCore().Raw.UnsignedIntRef)();
+  readonly pathPolys = new (recastCore().UnsignedIntArray)();
+  readonly corners = new (recastCore().FloatArray)();
+  readonly cornerFlags = new (recastCore().UnsignedCharArray)();
+  readonly cornerRefs = new (recastCore().UnsignedIntArray)();
+  readonly cornerCount = new (recastCore().Raw.IntRef)();
 
   constructor() {
     this.pathPolys.resize(MAX_PATH_POLYS);
@@ -116,7 +116,7 @@ export class NavMeshBase {
 
   /** The library's low-level module, from which every library object here is made. */
   get recast(): typeof Raw {
-    return Raw;
+    return recastCore().Raw;
   }
 
   /** The library's mesh, or null before anything was built or loaded. */
@@ -131,7 +131,7 @@ export class NavMeshBase {
   /** The serialised mesh (the game's header around the library's tile-cache export), as new bytes. */
   getNavMeshData(): Uint8Array {
     if (!this.lib) throw new Error("no navigation mesh to serialise: build or load one first");
-    return encodeNavMeshData(exportTileCache(this.lib.navMesh, this.lib.tileCache));
+    return encodeNavMeshData(recastCore().exportTileCache(this.lib.navMesh, this.lib.tileCache));
   }
 
   /**
@@ -145,12 +145,12 @@ export class NavMeshBase {
     const payload = checkNavMeshData(bytes);
     requireRecast("buildFromNavMeshData");
     if (!meshProcess || meshProcessGeneration !== recastGeneration()) {
-      meshProcess = createDefaultTileCacheMeshProcess();
+      meshProcess = recastGenerators().createDefaultTileCacheMeshProcess();
       meshProcessGeneration = recastGeneration();
     }
-    let imported: ReturnType<typeof importTileCache>;
+    let imported: ReturnType<RecastCoreModule["importTileCache"]>;
     try {
-      imported = importTileCache(payload, meshProcess);
+      imported = recastCore().importTileCache(payload, meshProcess);
     } catch (e) {
       if (!isRecastTrap(e)) throw e;
       // The module may be broken past this point: the current mesh is dropped, not freed through it.
@@ -161,7 +161,7 @@ export class NavMeshBase {
         `the navigation library trapped on these bytes (${e instanceof Error ? e.message : String(e)})`,
       );
     }
-    const raw = Raw.Module;
+    const raw = recastCore().Raw.Module;
     const expectedTiles = new DataView(payload.buffer, payload.byteOffset, payload.byteLength).getInt32(
       12 + 20,
       true,
@@ -183,7 +183,7 @@ export class NavMeshBase {
   ): void {
     this.checkReplaceable();
     this.freeLibraryMesh();
-    const query = new NavMeshQuery(built.navMesh, { maxNodes: QUERY_MAX_NODES });
+    const query = new (recastCore().NavMeshQuery)(built.navMesh, { maxNodes: QUERY_MAX_NODES });
     const s = (this.scratch ??= new QueryScratch());
     this.lib = { navMesh: built.navMesh, tileCache: built.tileCache, query, allocator, compressor, s };
   }
@@ -203,8 +203,8 @@ export class NavMeshBase {
     lib.query.destroy();
     lib.tileCache.destroy();
     lib.navMesh.destroy();
-    if (lib.allocator) Raw.destroy(lib.allocator);
-    if (lib.compressor) Raw.destroy(lib.compressor);
+    if (lib.allocator) recastCore().Raw.destroy(lib.allocator);
+    if (lib.compressor) recastCore().Raw.destroy(lib.compressor);
   }
 
   /** Destroys every crowd still made over this mesh. */
@@ -249,7 +249,7 @@ export class NavMeshBase {
       s.pointOut,
       s.overPolyOut,
     );
-    if (statusFailed(status) || ref.value === 0) return null;
+    if (recastCore().statusFailed(status) || ref.value === 0) return null;
     return (out ?? new Vector3()).set(s.pointOut.x, s.pointOut.y, s.pointOut.z);
   }
 
@@ -282,11 +282,12 @@ export class NavMeshBase {
       MAX_PATH_POLYS,
     );
     const polyCount = s.pathPolys.size;
-    if (statusFailed(status) || polyCount <= 0) return [];
+    if (recastCore().statusFailed(status) || polyCount <= 0) return [];
     const lastPoly = s.pathPolys.get(polyCount - 1);
     if (lastPoly !== endRef) {
       // Partial path: aim at the point of its last polygon nearest the goal.
-      if (statusFailed(q.closestPointOnPoly(lastPoly, s.pathTo, s.pointOut, s.overPolyOut))) return [];
+      if (recastCore().statusFailed(q.closestPointOnPoly(lastPoly, s.pathTo, s.pointOut, s.overPolyOut)))
+        return [];
       s.pathTo[0] = s.pointOut.x;
       s.pathTo[1] = s.pointOut.y;
       s.pathTo[2] = s.pointOut.z;
@@ -302,7 +303,7 @@ export class NavMeshBase {
       MAX_PATH_CORNERS,
       0,
     );
-    if (statusFailed(st)) return [];
+    if (recastCore().statusFailed(st)) return [];
     const n = s.cornerCount.value;
     const result: Vector3[] = [];
     for (let i = 0; i < n; i++) {
@@ -348,7 +349,7 @@ export class NavMeshBase {
     p.y = position.y;
     p.z = position.z;
     const result = lib.tileCache.raw.addCylinderObstacle(p, radius, height);
-    if (statusFailed(result.status)) return null;
+    if (recastCore().statusFailed(result.status)) return null;
     return result.ref;
   }
 
@@ -370,7 +371,7 @@ export class NavMeshBase {
     e.y = extent.y;
     e.z = extent.z;
     const result = lib.tileCache.raw.addBoxObstacle(p, e, angle);
-    if (statusFailed(result.status)) return null;
+    if (recastCore().statusFailed(result.status)) return null;
     return result.ref;
   }
 
@@ -379,7 +380,7 @@ export class NavMeshBase {
     logger.info("移除障碍物：", obstacle);
     const lib = this.lib;
     if (!lib) return false;
-    return !statusFailed(lib.tileCache.raw.removeObstacle(obstacle));
+    return !recastCore().statusFailed(lib.tileCache.raw.removeObstacle(obstacle));
   }
 
   /** Applies pending obstacle changes to the tiles they touch (a bounded amount per call). */
@@ -393,7 +394,7 @@ export class NavMeshBase {
   protected getMeshTrianglePoints(): Vector3[] {
     const lib = this.lib;
     if (!lib) return [];
-    const [positions, indices] = getNavMeshPositionsAndIndices(lib.navMesh);
+    const [positions, indices] = recastCore().getNavMeshPositionsAndIndices(lib.navMesh);
     const points: Vector3[] = [];
     for (const i of indices)
       points.push(new Vector3(positions[i * 3], positions[i * 3 + 1], positions[i * 3 + 2]));

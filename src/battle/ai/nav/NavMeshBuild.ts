@@ -1,8 +1,8 @@
-import { exportTileCache, type NavMesh, type TileCache } from "@recast-navigation/core";
-import { generateTileCache, type TileCacheGeneratorConfig } from "@recast-navigation/generators";
+import type { NavMesh, TileCache } from "@recast-navigation/core";
+import type { TileCacheGeneratorConfig } from "@recast-navigation/generators";
 import { encodeNavMeshData } from "./NavMeshDataFormat";
 import type { NavBuildConfig } from "./NavTypes";
-import { requireRecast } from "./RecastLibrary";
+import { recastCore, recastGenerators, requireRecast } from "./RecastLibrary";
 
 /** Temporary obstacles the tile cache holds at once. */
 export const NAV_MAX_OBSTACLES = 128;
@@ -112,7 +112,11 @@ export function buildNavMeshFromTriangles(
   requireRecast("navigation build");
   checkConfig(config);
   checkGeometry(positions, indices);
-  const result = generateTileCache(positions, indices, toGeneratorConfig(config, positions, indices));
+  const result = recastGenerators().generateTileCache(
+    positions,
+    indices,
+    toGeneratorConfig(config, positions, indices),
+  );
   if (!result.success) {
     // A mesh holds 2^14 tiles; past that the library fails to place the next one.
     const hint = /build nav mesh tiles/.test(result.error)
@@ -134,7 +138,7 @@ export function bakeNavMesh(
 ): Uint8Array {
   const { navMesh, tileCache } = buildNavMeshFromTriangles(positions, indices, config);
   try {
-    return encodeNavMeshData(exportTileCache(navMesh, tileCache));
+    return encodeNavMeshData(recastCore().exportTileCache(navMesh, tileCache));
   } finally {
     tileCache.destroy();
     navMesh.destroy();

@@ -1,6 +1,12 @@
-import { init, Raw } from "@recast-navigation/core";
+import type * as RecastCore from "@recast-navigation/core";
+import type * as RecastGenerators from "@recast-navigation/generators";
 import { logger } from "../../../engine/core/Logger";
 
+export type RecastCoreModule = typeof RecastCore;
+export type RecastGeneratorsModule = typeof RecastGenerators;
+
+let core: RecastCoreModule | null = null;
+let generators: RecastGeneratorsModule | null = null;
 let ready = false;
 let loading: Promise<void> | null = null;
 /** Set when the library trapped: its one module instance may be broken and is not used again. */
@@ -9,24 +15,36 @@ let trapped: string | null = null;
 let generation = 0;
 
 /**
- * Loads the navigation library (WASM) once; every later call resolves at once. After a trap the
- * library is loaded afresh: a new module instance, so objects made before are dead and must be made
- * again. When that load fails the run goes on without navigation (the promise rejects; say so).
+ * Loads the navigation library once, with the first battle: its code and WASM sit in chunks of their
+ * own, so the lobby never downloads them (in the browser build the WASM is a .wasm file compiled while
+ * it streams, vite.config.ts). Every later call resolves at once; a failed load may be retried. After a
+ * trap the library is loaded afresh: a new module instance, so objects made before are dead and must be
+ * made again. When that load fails the run goes on without navigation (the promise rejects; say so).
  */
 export function loadRecast(): Promise<void> {
   if (ready && trapped === null) return Promise.resolve();
-  if (trapped !== null && loading === null) {
+  if (trapped !== null && loading === null && core) {
     logger.warn(`navigation library: loading it afresh after a trap (${trapped})`);
     // The library keeps its module in one global: forgetting it makes init() instantiate a new one.
-    (Raw as { Module: unknown }).Module = undefined;
+    (core.Raw as { Module: unknown }).Module = undefined;
     ready = false;
   }
-  loading ??= init().then(
+  loading ??= (async () => {
+    const started = Date.now();
+    const [c, g] = await Promise.all([
+      import("@recast-navigation/core"),
+      import("@recast-navigation/generators"),
+    ]);
+    await c.init();
+    core = c;
+    generators = g;
+    ready = true;
+    trapped = null;
+    generation++;
+    logger.info(`navigation library loaded in ${Date.now() - started} ms`);
+  })().then(
     () => {
-      ready = true;
-      trapped = null;
       loading = null;
-      generation++;
     },
     (e: unknown) => {
       loading = null;
@@ -58,11 +76,23 @@ export function markRecastTrapped(what: string, e: unknown): void {
 }
 
 /** The navigation objects are made synchronously, so the library must be loaded before. */
-export function requireRecast(who: string): typeof Raw {
+export function requireRecast(who: string): typeof RecastCore.Raw {
+  return recastCore(who).Raw;
+}
+
+/** The library's classes and functions, for the navigation modules; throws before `loadRecast` or after a trap. */
+export function recastCore(who = "navigation"): RecastCoreModule {
   if (trapped !== null)
     throw new Error(
       `${who}: the navigation library trapped (${trapped}); await loadRecast() to load it afresh`,
     );
-  if (!ready) throw new Error(`${who}: the navigation library is not loaded (await loadRecast() first)`);
-  return Raw;
+  if (!core || !ready)
+    throw new Error(`${who}: the navigation library is not loaded (await loadRecast() first)`);
+  return core;
+}
+
+export function recastGenerators(who = "navigation"): RecastGeneratorsModule {
+  recastCore(who);
+  if (!generators) throw new Error(`${who}: the navigation library is not loaded (await loadRecast() first)`);
+  return generators;
 }

@@ -1,0 +1,35 @@
+import type { Node } from "../../engine/scene/Node";
+import { ProgressBar, ProgressBarMode } from "../../engine/ui/ProgressBar";
+import { FillType } from "../../engine/ui/Sprite";
+import { ShellSprites } from "../../shell/app/ShellSprites";
+import { addLabel, addSprite, stretchToParent, uiNode } from "../../shell/view/UiBuild";
+import { battleLoadingText, LoadingViewComp } from "./LoadingViewComp";
+
+/** Builder name of window `Loading` (its stub sits at the window registry's path). */
+export const LOADING_BUILDER = "loading";
+
+/** The battle loading view: the lobby loading's art, so the hand-over does not flash. */
+export function buildLoading(): Node {
+  const root = uiNode("loading", null, 812, 375);
+  stretchToParent(root);
+  const view = root.addComponent(LoadingViewComp);
+  const bg = uiNode("bg", root, 812, 375);
+  stretchToParent(bg);
+  addSprite(bg, ShellSprites.firstPageBg);
+  addSprite(uiNode("logo", root, 96, 96, 0, 60), ShellSprites.emblem);
+  view.label = addLabel(uiNode("label", root, 10, 10, 0, -70), battleLoadingText(0), {
+    size: 15,
+    color: "#ffffff",
+  });
+  const bar = uiNode("progress", root, 520, 16, 0, -94);
+  addSprite(bar, ShellSprites.barBg);
+  const fill = addSprite(uiNode("bar", bar, 520, 16), ShellSprites.barFill);
+  fill.fillType = FillType.HORIZONTAL;
+  fill.fillStart = 0;
+  const pb = bar.addComponent(ProgressBar);
+  pb.mode = ProgressBarMode.FILLED;
+  pb.barSprite = fill;
+  pb.progress = 0;
+  view.progress = pb;
+  return root;
+}

@@ -1,0 +1,246 @@
+// The load path on a slow phone network: how long the lobby takes on a first and a return visit, what
+// it downloads, and that the battle's libraries arrive only when asked for.
+import { readdirSync } from "node:fs";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { PreviewServer } from "vite";
+import { gameContext, launchChromium, serveBuild, slowNetwork } from "./browser";
+
+let browser: Browser;
+let server: PreviewServer;
+let url: string;
+let context: BrowserContext;
+
+const GAME = "?platform=sim&debug=1";
+/** Code or WASM of the physics and navigation libraries, by the names the build gives their files. */
+const BATTLE_LIBRARY = /rapier|recast|RapierStreamed|\.wasm$/i;
+
+interface Fetched {
+  url: string;
+  bytes: number;
+  fromCache: boolean;
+  type: string;
+}
+
+/** Every response of the page with its size on the wire (encoded body and headers). */
+function recordRequests(page: Page): Fetched[] {
+  const seen: Fetched[] = [];
+  page.on("requestfinished", (request) => {
+    void request.sizes().then(
+      (s) => {
+        const r = request.url();
+        seen.push({
+          url: r.slice(url.length),
+          bytes: s.responseBodySize + s.responseHeadersSize,
+          fromCache: s.responseBodySize === 0 && s.responseHeadersSize <= 0,
+          type: request.resourceType(),
+        });
+      },
+      () => undefined,
+    );
+  });
+  return seen;
+}
+
+async function lobbyOpens(page: Page): Promise<void> {
+  await page.locator('[data-name="lobby"]').waitFor({ timeout: 30000 });
+  await page.locator('[data-name="lobby_loading"]').waitFor({ state: "detached", timeout: 30000 });
+}
+
+/** Milliseconds from navigation start to the lobby being up, and what the visit fetched. */
+async function visit(page: Page): Promise<{ ms: number; shaderMs: number; fetched: Fetched[] }> {
+  const fetched = recordRequests(page);
+  let shaderMs = 0;
+  page.on("console", (m) => {
+    const compiled = /programs compiled ahead in (\d+) ms/.exec(m.text());
+    if (compiled) shaderMs += Number(compiled[1]);
+  });
+  await slowNetwork(page);
+  await page.goto(url + GAME);
+  await lobbyOpens(page);
+  // The page's own clock runs from the navigation's start; the test's polling adds nothing to it.
+  const ms = Math.round(
+    await page.evaluate(() => (window as unknown as { __lobbyUpAt: number }).__lobbyUpAt),
+  );
+  // The lobby's music and 3D model may still be arriving: they count toward the first load too.
+  await page.waitForLoadState("networkidle");
+  await page.waitForTimeout(200);
+  return { ms, shaderMs, fetched };
+}
+
+const kib = (n: number): string => (n / 1024).toFixed(0);
+
+/** A fresh visitor: empty cache and storage, consent already given, the lobby's arrival timed. */
+async function visitorContext(): Promise<BrowserContext> {
+  const c = await gameContext(browser);
+  await c.addInitScript(() => {
+    if (!localStorage.getItem("key_privacy_agree"))
+      localStorage.setItem("key_privacy_agree", '{"agree":"1"}');
+    // When the lobby is up: its screen is there and its loading view gone.
+    const w = window as unknown as { __lobbyUpAt: number };
+    w.__lobbyUpAt = 0;
+    const seen = new MutationObserver(() => {
+      if (
+        !document.querySelector('[data-name="lobby"]') ||
+        document.querySelector('[data-name="lobby_loading"]')
+      )
+        return;
+      w.__lobbyUpAt = performance.now();
+      seen.disconnect();
+    });
+    seen.observe(document, { subtree: true, childList: true });
+  });
+  return c;
+}
+
+type Visit = Awaited<ReturnType<typeof visit>>;
+const bytesOf = (v: Visit): number => v.fetched.reduce((sum, f) => sum + f.bytes, 0);
+
+/**
+ * Times are of a shared machine: a visit may be tried once more, and the faster one counts. Bytes and
+ * requests are the same on every try.
+ */
+async function bestOf(
+  tries: number,
+  once: () => Promise<Visit>,
+  within: (v: Visit) => boolean,
+): Promise<Visit> {
+  let best: Visit | null = null;
+  for (let i = 0; i < tries; i++) {
+    const v = await once();
+    if (!best || v.ms - v.shaderMs < best.ms - best.shaderMs) best = v;
+    if (within(best)) break;
+  }
+  return best!;
+}
+
+beforeAll(async () => {
+  ({ url, server } = await serveBuild());
+  browser = await launchChromium();
+}, 120_000);
+
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  await server?.close();
+});
+
+describe("the load path on slow 4G (150 ms, 1.6 Mbit/s)", () => {
+  it("reaches the lobby on a first visit within 4 s and 500 KiB, with no battle library", async () => {
+    const first = await bestOf(
+      2,
+      async () => {
+        await context?.close();
+        context = await visitorContext();
+        const page = await context.newPage();
+        const v = await visit(page);
+        await page.close();
+        console.log(
+          `first visit: ${v.ms} ms (${v.shaderMs} ms of it compiling shaders ahead), ` +
+            `${v.fetched.length} requests, ${kib(bytesOf(v))} KiB on the wire`,
+        );
+        return v;
+      },
+      (v) => v.ms <= 4000,
+    );
+    console.log(first.fetched.map((f) => `  ${kib(f.bytes).padStart(5)} KiB ${f.url}`).join("\n"));
+    expect(first.fetched.filter((f) => BATTLE_LIBRARY.test(f.url)).map((f) => f.url)).toEqual([]);
+    expect(first.fetched.some((f) => f.url.endsWith(".wav"))).toBe(false);
+    expect(bytesOf(first)).toBeLessThanOrEqual(500 * 1024);
+    expect(first.ms).toBeLessThanOrEqual(4000);
+  }, 90_000);
+
+  it("comes back from the cache within 1.5 s, shader compiling aside", async () => {
+    const again = await bestOf(
+      2,
+      async () => {
+        const page = await context.newPage();
+        const v = await visit(page);
+        await page.close();
+        console.log(
+          `return visit: ${v.ms} ms (${v.shaderMs} ms of it compiling shaders ahead), ` +
+            `${v.fetched.length} requests, ${kib(bytesOf(v))} KiB on the wire`,
+        );
+        return v;
+      },
+      (v) => v.ms - v.shaderMs <= 1500,
+    );
+    // Nothing but the page and the manifests asks the network again.
+    expect(bytesOf(again)).toBeLessThan(16 * 1024);
+    // The software GL of the test machine compiles the lobby's shaders in about half a second, work a
+    // phone's GPU does in a few milliseconds and in parallel; the rest of the return is the load path's.
+    expect(again.ms - again.shaderMs).toBeLessThanOrEqual(1500);
+  }, 90_000);
+
+  it("ships no WAV file", () => {
+    const wav: string[] = [];
+    const walk = (dir: string): void => {
+      for (const e of readdirSync(dir, { withFileTypes: true })) {
+        if (e.isDirectory()) walk(join(dir, e.name));
+        else if (e.name.toLowerCase().endsWith(".wav")) wav.push(join(dir, e.name));
+      }
+    };
+    walk(new URL("../../dist", import.meta.url).pathname);
+    expect(wav).toEqual([]);
+  });
+
+  it("loads physics and navigation only when asked, and both run", async () => {
+    context ??= await visitorContext();
+    const page = await context.newPage();
+    const fetched = recordRequests(page);
+    await page.goto(url + GAME);
+    await lobbyOpens(page);
+    await page.waitForTimeout(500);
+    expect(fetched.filter((f) => BATTLE_LIBRARY.test(f.url)).map((f) => f.url)).toEqual([]);
+
+    const result = await page.evaluate(async () => {
+      type Libs = {
+        loadPhysics(): Promise<void>;
+        loadRecast(): Promise<void>;
+        rapier(): typeof import("@dimforge/rapier3d-compat").default;
+        recastCore(): typeof import("@recast-navigation/core");
+        recastGenerators(): typeof import("@recast-navigation/generators");
+      };
+      const libs = (globalThis as unknown as { __game: { battleLibraries: Libs } }).__game.battleLibraries;
+      await Promise.all([libs.loadPhysics(), libs.loadRecast()]);
+      // Called again it answers from memory.
+      await Promise.all([libs.loadPhysics(), libs.loadRecast()]);
+
+      const R = libs.rapier();
+      const world = new R.World({ x: 0, y: -10, z: 0 });
+      world.createCollider(R.ColliderDesc.cuboid(10, 0.5, 10));
+      const ball = world.createRigidBody(R.RigidBodyDesc.dynamic().setTranslation(0, 5, 0));
+      world.createCollider(R.ColliderDesc.ball(0.5), ball);
+      for (let i = 0; i < 120; i++) world.step();
+      const restY = ball.translation().y;
+      world.free();
+
+      // A 10 x 10 floor: the closest point to one above it lies on it.
+      const positions = [-5, 0, -5, 5, 0, -5, 5, 0, 5, -5, 0, 5];
+      const indices = [0, 2, 1, 0, 3, 2];
+      const built = libs.recastGenerators().generateSoloNavMesh(positions, indices, { cs: 0.2, ch: 0.2 });
+      if (!built.success) return { restY, navY: NaN };
+      const query = new (libs.recastCore().NavMeshQuery)(built.navMesh);
+      const closest = query.findClosestPoint({ x: 1, y: 2, z: 1 });
+      const navY = closest.success ? closest.point.y : NaN;
+      query.destroy();
+      built.navMesh.destroy();
+      return { restY, navY };
+    });
+    // The ball falls and rests on the box top (y 0.5) with its radius 0.5.
+    expect(result.restY).toBeGreaterThan(0.9);
+    expect(result.restY).toBeLessThan(1.1);
+    expect(Math.abs(result.navY)).toBeLessThan(0.3);
+    await page.waitForTimeout(200);
+    const wasm = fetched.filter((f) => f.url.endsWith(".wasm"));
+    console.log(
+      `battle libraries: ${fetched
+        .filter((f) => BATTLE_LIBRARY.test(f.url))
+        .map((f) => f.url)
+        .join(", ")}`,
+    );
+    expect(wasm.length).toBe(2);
+    await page.close();
+  }, 60_000);
+});

@@ -1,0 +1,120 @@
+import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
+import { expect } from "vitest";
+
+/** The game on the simulated platform with its test hooks. */
+export const SIM_GAME = "?platform=sim&debug=1";
+
+export const PHONE_USER_AGENT =
+  "Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36";
+
+/** A phone held in landscape: touch, a phone's user agent, three device pixels per CSS pixel. */
+export function phoneContext(
+  browser: Browser,
+  width = 844,
+  height = 390,
+  deviceScaleFactor = 3,
+): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width, height },
+    deviceScaleFactor,
+    isMobile: true,
+    hasTouch: true,
+    userAgent: PHONE_USER_AGENT,
+  });
+}
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The CSS box of the first visible element of a node name, or null. */
+export async function boxOf(page: Page, name: string): Promise<Box | null> {
+  const loc = page.locator(`[data-name="${name}"]`);
+  const n = await loc.count();
+  for (let i = 0; i < n; i++) {
+    const b = await loc.nth(i).boundingBox();
+    if (b && b.width > 0 && b.height > 0 && (await loc.nth(i).isVisible())) return b;
+  }
+  return null;
+}
+
+export function centre(b: Box): { x: number; y: number } {
+  return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+}
+
+export async function tapNode(page: Page, name: string): Promise<void> {
+  const b = await boxOf(page, name);
+  if (!b) throw new Error(`no visible "${name}" to tap`);
+  const c = centre(b);
+  await page.touchscreen.tap(c.x, c.y);
+}
+
+/** Fingers by touch events, as a phone sends them; several may be down at once. */
+export class Fingers {
+  private readonly down = new Map<number, { x: number; y: number }>();
+
+  private constructor(private readonly cdp: CDPSession) {}
+
+  static async of(page: Page): Promise<Fingers> {
+    return new Fingers(await page.context().newCDPSession(page));
+  }
+
+  private points(): { x: number; y: number; id: number }[] {
+    return [...this.down].map(([id, p]) => ({ x: p.x, y: p.y, id }));
+  }
+
+  async press(id: number, x: number, y: number): Promise<void> {
+    this.down.set(id, { x, y });
+    await this.cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: this.points() });
+  }
+
+  async move(id: number, x: number, y: number): Promise<void> {
+    this.down.set(id, { x, y });
+    await this.cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: this.points() });
+  }
+
+  /** An end carries no points and ends every touch, so one finger of several goes by a move without it. */
+  async lift(id: number): Promise<void> {
+    this.down.delete(id);
+    const rest = this.points();
+    if (rest.length > 0)
+      await this.cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: rest });
+    else await this.cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  }
+
+  /** A drag in `steps` moves, a frame's wait between them so the game sees each. */
+  async drag(
+    page: Page,
+    id: number,
+    from: { x: number; y: number },
+    to: { x: number; y: number },
+    steps = 8,
+  ): Promise<void> {
+    await this.press(id, from.x, from.y);
+    for (let i = 1; i <= steps; i++) {
+      await this.move(id, from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
+      await page.waitForTimeout(20);
+    }
+  }
+}
+
+/** Whether two boxes share any area. */
+export function overlaps(a: Box, b: Box): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+/** Opens the game and reaches the lobby, tapping the consent dialog's agree button when it shows. */
+export async function reachLobby(page: Page, url: string): Promise<void> {
+  await page.goto(url + SIM_GAME);
+  const dialog = page.locator('[data-name="privacy_dialog"]');
+  const lobby = page.locator('[data-name="lobby"]');
+  await expect
+    .poll(async () => (await dialog.isVisible()) || (await lobby.isVisible()), { timeout: 20000 })
+    .toBe(true);
+  if (await dialog.isVisible()) await tapNode(page, "agree_btn");
+  await lobby.waitFor({ timeout: 20000 });
+  await page.waitForTimeout(500);
+}
