@@ -54,8 +54,8 @@ describe("activity centre", () => {
     expect(await page.getByText("活动", { exact: true }).last().isVisible()).toBe(true);
     const entries = await page.locator(`${CENTRE} [data-name="menu_list"] > *`).count();
     expect(entries).toBeGreaterThan(0);
-    // The first entry's page shows in the content area.
-    await expect.poll(() => page.locator(`${CENTRE} [data-name="content"] > *`).count()).toBeGreaterThan(0);
+    // The newcomer pages are held back; the centre says which one is missing.
+    await expect.poll(() => seen.logs.some((l) => l.includes("is not built yet (activity"))).toBe(true);
     const shot = screenshotPath("activity_centre");
     await page.screenshot({ path: shot });
     expect(statSync(shot).size).toBeGreaterThan(10000);

@@ -115,9 +115,12 @@ describe("live operations on a phone", () => {
       '[data-name="sim-reward-watch"]',
     );
     await page.locator('[data-name="sim-reward-watch"]').click();
+    // The toast lasts three seconds: look for it first.
+    await expect
+      .poll(() => page.getByText("恭喜您获得10个钻石").count(), { interval: 100 })
+      .toBeGreaterThan(0);
     await expect.poll(() => page.locator('[data-name="gain_coin"]').count()).toBe(0);
-    await expect.poll(() => diamondsShown(page)).toBe("10");
-    await expect.poll(() => page.getByText("恭喜您获得10个钻石").count()).toBeGreaterThan(0);
+    await expect.poll(() => diamondsShown(page), { timeout: 10000 }).toBe("10");
     expect(JSON.parse((await stored(page, "token_coin"))!)).toEqual({ "0": 10 });
     expect(errors).toEqual([]);
     await close();

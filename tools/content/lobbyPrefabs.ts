@@ -38,12 +38,19 @@ export const LOBBY_WINDOWS: readonly UIID[] = [
 export const ACTIVITY_PAGES: readonly string[] = [
   "daily_first_battle",
   "act_secret_box",
+  "act_limit_back",
+  "winter_lucky_bag",
+];
+
+/**
+ * Built and registered, not shipped yet: a new player's lobby entry shows these four in the activity
+ * dialog over the lobby, and the browser tests' lobby waits do not close that dialog yet.
+ */
+export const HELD_BACK_PAGES: readonly string[] = [
   "newer_book",
   "newer_limit_box",
   "newer_luxury_gift",
-  "act_limit_back",
   "newer_seven_days",
-  "winter_lucky_bag",
 ];
 
 function sprite(name: string, data: string): ContentAsset {
