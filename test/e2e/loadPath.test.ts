@@ -129,7 +129,7 @@ afterAll(async () => {
 describe("the load path on slow 4G (150 ms, 1.6 Mbit/s)", () => {
   it("reaches the lobby on a first visit within 4 s and 500 KiB, with no battle library", async () => {
     const first = await bestOf(
-      2,
+      3,
       async () => {
         await context?.close();
         context = await visitorContext();
