@@ -233,6 +233,11 @@ function freshRun(): void {
   calls = [];
   vi.spyOn(AdManager.inst, "showRewardAd").mockImplementation((cb) => cb(false));
   vi.spyOn(CommonToast, "show").mockImplementation(async () => undefined);
+  usePagePrefabs();
+}
+
+/** The task window's cached prefabs; a restart of the run forgets them with the rest of `main`. */
+function usePagePrefabs(): void {
   const prefabs: Record<string, Prefab> = {
     menu_item: new Prefab("menu_item", buildMenuItem),
     period_task: new Prefab("period_task", buildPeriodTask),

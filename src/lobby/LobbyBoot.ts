@@ -8,6 +8,8 @@ import {
   buildActivityDialog,
   buildActivitySystem,
 } from "./activity/ActivityPrefab";
+import { buildGainCoin, buildGainCoin2, GAIN_COIN2_PREFAB, GAIN_COIN_PREFAB } from "./coin/GainCoinPrefab";
+import { buildDebugLobby, DEBUG_LOBBY_PREFAB } from "./debug/DebugLobbyPrefab";
 import { EcsLobbySystem } from "./EcsLobbySystem";
 import { ActivityManager } from "./live/ActivityManager";
 import { CollectedTaskManager } from "./live/CollectedTaskManager";
@@ -33,6 +35,20 @@ import {
   DAILY_SIGNIN_PREFAB,
   SIGNIN_DAY_PREFAB,
 } from "./signin/DailySigninPrefab";
+import { buildDailyFirstBattle, DAILY_FIRST_BATTLE_PREFAB } from "./pages/DailyFirstBattlePrefab";
+import {
+  buildNewerBook,
+  buildNewerLimitBox,
+  buildNewerLuxuryGift,
+  NEWER_BOOK_PREFAB,
+  NEWER_LIMIT_BOX_PREFAB,
+  NEWER_LUXURY_GIFT_PREFAB,
+} from "./pages/NewcomerGiftPrefabs";
+import { buildLimitBack, LIMIT_BACK_PREFAB } from "./pages/LimitBackPrefab";
+import { buildNewerSevenDays, NEWER_SEVEN_DAYS_PREFAB } from "./pages/NewerSevenDaysPrefab";
+import { buildWinterLuckyBag, WINTER_LUCKY_BAG_PREFAB } from "./pages/WinterLuckyBagPrefab";
+import { buildSecretBox, SECRET_BOX_PREFAB } from "./pages/SecretBoxPrefab";
+import { buildRaffleBoxes, RAFFLE_BOXES_PREFAB } from "./raffle/RaffleBoxesPrefab";
 import { buildItemSystem, ITEM_SYSTEM_BUILDER } from "./store/ItemSystemPrefab";
 import { PERIOD_TASK_PREFAB } from "./task/TaskData";
 import {
@@ -46,8 +62,15 @@ import {
   TASK_ITEM_PREFAB,
   TASK_MAIN_PREFAB,
 } from "./task/TaskSystemPrefab";
+import { buildTrailPopup, TRAIL_POPUP_PREFAB } from "./trial/TrailPopupPrefab";
 import { buildLobbyLoading, LOBBY_LOADING_BUILDER } from "./view/LobbyLoadingPrefab";
 import { buildLobby, LOBBY_BUILDER } from "./view/LobbyPrefab";
+import {
+  buildRaffleTurntable,
+  buildWheelSlot,
+  RAFFLE_TURNTABLE_PREFAB,
+  WHEEL_SLOT_PREFAB,
+} from "./wheel/RaffleTurntablePrefab";
 
 function registerLobbyPrefabs(): void {
   registerPrefabBuilder(LOBBY_LOADING_BUILDER, buildLobbyLoading);
@@ -65,6 +88,21 @@ function registerLobbyPrefabs(): void {
   registerPrefabBuilder(TASK_MAIN_PREFAB, buildTaskSystem);
   registerPrefabBuilder(ACTIVITY_MAIN_PREFAB, buildActivitySystem);
   registerPrefabBuilder(ACTIVITY_DIALOG_PREFAB, buildActivityDialog);
+  registerPrefabBuilder(GAIN_COIN_PREFAB, buildGainCoin);
+  registerPrefabBuilder(GAIN_COIN2_PREFAB, buildGainCoin2);
+  registerPrefabBuilder(RAFFLE_BOXES_PREFAB, buildRaffleBoxes);
+  registerPrefabBuilder(WHEEL_SLOT_PREFAB, buildWheelSlot);
+  registerPrefabBuilder(RAFFLE_TURNTABLE_PREFAB, buildRaffleTurntable);
+  registerPrefabBuilder(TRAIL_POPUP_PREFAB, buildTrailPopup);
+  registerPrefabBuilder(DAILY_FIRST_BATTLE_PREFAB, buildDailyFirstBattle);
+  registerPrefabBuilder(SECRET_BOX_PREFAB, buildSecretBox);
+  registerPrefabBuilder(LIMIT_BACK_PREFAB, buildLimitBack);
+  registerPrefabBuilder(NEWER_SEVEN_DAYS_PREFAB, buildNewerSevenDays);
+  registerPrefabBuilder(WINTER_LUCKY_BAG_PREFAB, buildWinterLuckyBag);
+  registerPrefabBuilder(NEWER_BOOK_PREFAB, buildNewerBook);
+  registerPrefabBuilder(NEWER_LIMIT_BOX_PREFAB, buildNewerLimitBox);
+  registerPrefabBuilder(NEWER_LUXURY_GIFT_PREFAB, buildNewerLuxuryGift);
+  registerPrefabBuilder(DEBUG_LOBBY_PREFAB, buildDebugLobby);
 }
 
 /** `battle`: what the battle hands the lobby (its resource loader); absent, the lobby logs the gap. */

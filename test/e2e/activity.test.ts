@@ -54,7 +54,7 @@ describe("activity centre", () => {
     expect(await page.getByText("活动", { exact: true }).last().isVisible()).toBe(true);
     const entries = await page.locator(`${CENTRE} [data-name="menu_list"] > *`).count();
     expect(entries).toBeGreaterThan(0);
-    // The pages ship separately; until then the centre says which one is missing.
+    // The newcomer pages are held back; the centre says which one is missing.
     await expect.poll(() => seen.logs.some((l) => l.includes("is not built yet (activity"))).toBe(true);
     const shot = screenshotPath("activity_centre");
     await page.screenshot({ path: shot });
@@ -62,9 +62,7 @@ describe("activity centre", () => {
 
     // The menu entries are named by activity id; a click selects that page.
     await tap(page, `${CENTRE} [data-name="menu_list"] > [data-name="401"]`);
-    await expect
-      .poll(() => seen.logs.some((l) => l.includes('page "daily_first_battle" is not built yet')))
-      .toBe(true);
+    await expect.poll(() => page.locator(`${CENTRE} [data-name="daily_first_battle"]`).count()).toBe(1);
 
     await tap(page, `${CENTRE} [data-name="btn_close"]`);
     await expect.poll(() => page.locator(CENTRE).count()).toBe(0);

@@ -48,6 +48,8 @@ beforeAll(async () => {
   // Everything the first visit saved, consent aside (the launch has its own test for it).
   baseline = await storageNow();
   delete baseline.key_privacy_agree;
+  // Keys the first visit does not write but later screens do, as they leave them.
+  baseline.key_raffle_free_time ??= JSON.stringify({ time: 300 });
 }, 120_000);
 
 afterAll(async () => {

@@ -94,9 +94,20 @@ describe("lobby", () => {
     const rankShown = (await page.locator('[data-name="rank"] *').count()) > 0;
     console.log(`lobby: rank panel ${rankShown ? "shown" : "not built yet"}`);
 
-    // A feature that is not built yet only clicks and says so.
+    // A feature button opens its window (past the insert gate's interstitial, if one shows).
     await tap(page, "show_turntable");
-    await expect.poll(() => seen.logs.some((l) => l.includes('"转盘" is not built yet'))).toBe(true);
+    await expect
+      .poll(
+        async () => {
+          const ad = page.locator('[data-name="sim-interstitial"] button').first();
+          if (await ad.isVisible()) await ad.click();
+          return page.locator('[data-name="raffle_turntable"]').isVisible();
+        },
+        { timeout: 10000 },
+      )
+      .toBe(true);
+    await tap(page, "exit");
+    await expect.poll(() => page.locator('[data-name="raffle_turntable"]').count()).toBe(0);
 
     await page.waitForTimeout(600);
     const shot = screenshotPath("lobby");

@@ -26,6 +26,31 @@ export const LOBBY_WINDOWS: readonly UIID[] = [
   UIID.Activity_System,
   UIID.Activity_Dialog,
   UIID.Task_System,
+  UIID.Gain_Coin,
+  UIID.Gain_Coin2,
+  UIID.Raffle_Boxes,
+  UIID.Raffle_Turntable,
+  UIID.TrailPopup,
+  UIID.Lobby_Debug,
+];
+
+/** The activity pages the activity centre and dialog take from the prefab cache by name. */
+export const ACTIVITY_PAGES: readonly string[] = [
+  "daily_first_battle",
+  "act_secret_box",
+  "act_limit_back",
+  "winter_lucky_bag",
+];
+
+/**
+ * Built and registered, not shipped yet: a new player's lobby entry shows these four in the activity
+ * dialog over the lobby, and the browser tests' lobby waits do not close that dialog yet.
+ */
+export const HELD_BACK_PAGES: readonly string[] = [
+  "newer_book",
+  "newer_limit_box",
+  "newer_luxury_gift",
+  "newer_seven_days",
 ];
 
 function sprite(name: string, data: string): ContentAsset {
@@ -38,6 +63,7 @@ export function lobbyPrefabAssets(): ContentAsset[] {
     ...windowStubs(...LOBBY_WINDOWS),
     builderStub(LOBBY, MENU_ITEM_PREFAB, "menu_item"),
     builderStub(LOBBY, PERIOD_TASK_PREFAB, "period_task"),
+    ...ACTIVITY_PAGES.map((name) => builderStub(LOBBY, `prefabs/${name}`, name)),
     sprite("shade_left", art.edgeShade("left")),
     sprite("shade_right", art.edgeShade("right")),
     sprite("top_bar", art.topBar()),

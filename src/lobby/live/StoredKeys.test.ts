@@ -5,6 +5,9 @@ import { safeGet } from "../../engine/storage/SafeMap";
 import { ItemSystemManager } from "../../items/ItemSystemManager";
 import type { RaffleResult } from "../../items/reward/RaffleResult";
 import { UserBehaviorManager } from "../../shell/metrics/UserBehaviorManager";
+import { writeJson } from "../../engine/storage/GuardedJson";
+import { readFreeLeftTime } from "../raffle/RaffleBoxesView";
+import { KEY_RAFFLE_FREE_TIME } from "../view/LobbyViewComp";
 import { ActivityManager } from "./ActivityManager";
 import { CollectedTaskManager } from "./CollectedTaskManager";
 import {
@@ -59,6 +62,8 @@ function play(): void {
   for (let i = 0; i < 3; i++) TurntableManager.inst.raffle(200);
   fx.advance(5000);
   OnlineTimeMgr.inst.pickUpReward(0);
+  // The lucky-box screen was closed with five minutes of its free-draw cool-down left.
+  writeJson(KEY_RAFFLE_FREE_TIME, { time: 300 });
 }
 
 interface KeyCase {
@@ -189,6 +194,13 @@ const CASES: KeyCase[] = [
     huge: JSON.stringify({ owned_reward: [0], online_time: HUGE }),
     isDefault: () =>
       OnlineTimeMgr.inst.getOnlineTime() === 0 && OnlineTimeMgr.inst.getOwnedRewardIndexs().length === 0,
+  },
+  {
+    key: KEY_RAFFLE_FREE_TIME,
+    huge: JSON.stringify({ time: HUGE }),
+    shape: '{"time":"300"}',
+    // Read by the lucky-box screen when it opens: the free draw is ready.
+    isDefault: () => readFreeLeftTime() === 0,
   },
   {
     key: "REWARD_CAN_PICK",

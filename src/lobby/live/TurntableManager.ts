@@ -1,3 +1,4 @@
+import { registerGrantParticipant } from "../../items/GrantRule";
 import type { RewardEntry } from "../../items/reward/RaffleResult";
 import { DataUtils } from "../../shell/DataUtils";
 import { TurntablePoolManager } from "./TurntablePoolManager";
@@ -15,6 +16,10 @@ export class TurntableManager {
     return TurntableManager._inst;
   }
 
+  static hasInstance(): boolean {
+    return TurntableManager._inst !== null;
+  }
+
   /** Forgets the instance, as at the start of a run. */
   static reset(): void {
     TurntableManager._inst = null;
@@ -29,6 +34,11 @@ export class TurntableManager {
     const wheels = new Map<number, TurntablePoolManager>();
     for (const [id, row] of DataUtils.getRewardWheelMap()) wheels.set(id, new TurntablePoolManager(row));
     this.wheels = wheels;
+  }
+
+  /** Starts the wheel's next cycle (new gift and pool) at once: its pool ran dry before its spins. */
+  newCycle(id: number): void {
+    this.wheels.get(id)?.newCycle();
   }
 
   raffle(id: number): RewardEntry | null {
@@ -62,4 +72,8 @@ export class TurntableManager {
   }
 }
 
+// A spin put back by the grant rule: the wheels read their stored cycles again.
+registerGrantParticipant(() => {
+  if (TurntableManager.hasInstance()) TurntableManager.inst.setup();
+});
 registerReset("TurntableManager", () => TurntableManager.reset());

@@ -343,15 +343,14 @@ describe("store window", () => {
     );
   });
 
-  it("says so, and opens nothing, when the trial popup does not ship", async () => {
+  it("opens the trial popup for the selected item", async () => {
     const { store } = await openStore();
     store.showRoleItemSystem();
     store.onItemTypeSelected(101);
     store.onItemSelected(201);
     const open = vi.spyOn(app.gui, "openAsync");
     store.onTrailBtnClicked();
-    expect(open).not.toHaveBeenCalled();
-    expect(app.gui.has(UIID.TrailPopup)).toBe(false);
+    expect(open).toHaveBeenCalledWith(UIID.TrailPopup, 201);
   });
 });
 

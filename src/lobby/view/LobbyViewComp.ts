@@ -25,6 +25,7 @@ import { installStorageNotice } from "../../shell/launch/StorageNotice";
 import { CommonToast } from "../../shell/toast/CommonToast";
 import { lobby } from "../LobbySingleton";
 import { LobbyServices, TASK_DATA_ACTIVITY_IDS } from "../LobbyServices";
+import { isDebugRun } from "../LobbyDebug";
 import { isWindowAvailable, openLobbyWindow } from "../LobbyWindows";
 
 /** Stored by the lucky-box window: {"time": seconds left on the free-draw countdown}. */
@@ -113,6 +114,8 @@ export class LobbyViewComp extends Component implements EcsComp {
   private _screenReady = false;
 
   override start(): void {
+    const debug = this.node.getChildByName("show_debug");
+    if (debug) debug.active = isDebugRun();
     void this.startScreen();
   }
 
@@ -343,6 +346,7 @@ export class LobbyViewComp extends Component implements EcsComp {
   }
 
   onShowDebugBtnClicked(): void {
+    if (!isDebugRun()) return;
     this.feature(UIID.Lobby_Debug, "调试", null);
   }
 
