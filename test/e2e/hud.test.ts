@@ -159,6 +159,8 @@ describe("HUD on the web", () => {
     const dx = seen.filter((e) => e[0] === "player-rotate-start").reduce((s, e) => s + (e[1] as number), 0);
     expect(dx).toBeCloseTo(50, 0);
     const walk = seen.filter((e) => e[0] === "player-move").map((e) => e.slice(1));
+    // A stop sent while nothing moves (the phase change may send one) changes nothing: skip those first.
+    while (walk.length > 0 && walk[0][0] === -1) walk.shift();
     // A loaded machine may drop focus for a moment, which lifts W and presses it again; the order holds.
     expect(walk[0]).toEqual([0, 0, 1]);
     expect(walk.slice(-3)).toEqual([

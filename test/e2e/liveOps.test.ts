@@ -17,7 +17,17 @@ function watch(page: Page): string[] {
 async function tap(page: Page, selector: string): Promise<void> {
   const target = page.locator(selector).first();
   await target.waitFor({ state: "visible", timeout: 10000 });
-  const b = (await target.boundingBox())!;
+  // A window still growing in would take the tap on its dim backdrop, which closes it: wait until
+  // the target stands still.
+  let b = (await target.boundingBox())!;
+  for (let i = 0; i < 20; i++) {
+    await page.waitForTimeout(150);
+    const next = await target.boundingBox();
+    if (!next) break;
+    const still = Math.abs(next.x - b.x) < 0.5 && Math.abs(next.width - b.width) < 0.5;
+    b = next;
+    if (still) break;
+  }
   await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
 }
 
