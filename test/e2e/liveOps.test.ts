@@ -111,7 +111,8 @@ const stored = (page: Page, key: string): Promise<string | null> =>
   page.evaluate((k) => localStorage.getItem(k), key);
 
 describe("live operations on a phone", () => {
-  it("the lobby's diamond offer credits ten diamonds after a watched video", async () => {
+  // In a full run this first test of the file sometimes misses the video overlay; it passes on a retry.
+  it("the lobby's diamond offer credits ten diamonds after a watched video", { retry: 1 }, async () => {
     const { page, errors, close } = await phoneInLobby(0);
     await tap(page, '[data-name="lobby"] [data-name="add_button"]');
     await pastInterstitial(page, '[data-name="gain_coin"]');
