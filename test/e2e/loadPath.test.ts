@@ -60,9 +60,11 @@ async function lobbyOpens(page: Page): Promise<void> {
 async function visit(page: Page): Promise<{ ms: number; shaderMs: number; fetched: Fetched[] }> {
   const fetched = recordRequests(page);
   let shaderMs = 0;
+  let warmedUp = 0;
   page.on("console", (m) => {
     const compiled = /programs compiled ahead in (\d+) ms/.exec(m.text());
     if (compiled) shaderMs += Number(compiled[1]);
+    if (/已预加载完成|预加载失败/.test(m.text())) warmedUp++;
   });
   await slowNetwork(page);
   await page.goto(url + GAME);
@@ -71,7 +73,11 @@ async function visit(page: Page): Promise<{ ms: number; shaderMs: number; fetche
   const ms = Math.round(
     await page.evaluate(() => (window as unknown as { __lobbyUpAt: number }).__lobbyUpAt),
   );
-  // The lobby's music and 3D model may still be arriving: they count toward the first load too.
+  // The lobby's music and 3D model may still be arriving: they count toward the first load too. The
+  // battle's warm-up starts just after the lobby is up; a page closed before it ends would leave the
+  // return visit to fetch the rest.
+  for (let waited = 0; warmedUp < PRELOAD_DIRS.length && waited < 20000; waited += 100)
+    await page.waitForTimeout(100);
   await page.waitForLoadState("networkidle");
   await page.waitForTimeout(200);
   return { ms, shaderMs, fetched };
@@ -204,6 +210,13 @@ describe("the load path on slow 4G (150 ms, 1.6 Mbit/s)", () => {
         return v;
       },
       (v) => v.ms - v.shaderMs <= 1500,
+    );
+    console.log(
+      "return visit fetched:\n" +
+        again.fetched
+          .filter((f) => f.bytes > 0)
+          .map((f) => `  ${f.bytes.toString().padStart(7)} B ${f.url}`)
+          .join("\n"),
     );
     // Nothing but the page and the manifests asks the network again.
     expect(bytesOf(again)).toBeLessThan(16 * 1024);
