@@ -5,6 +5,10 @@ import wasm from "vite-plugin-wasm";
 
 const preloadFile = fileURLToPath(new URL("./build/preload.json", import.meta.url));
 const rapierStreamed = fileURLToPath(new URL("./src/engine/physics/RapierStreamed.ts", import.meta.url));
+const battleCodeChunk = fileURLToPath(new URL("./src/battle/loading/BattleCodeChunk.ts", import.meta.url));
+const battleBoot = fileURLToPath(new URL("./src/battle/BattleBoot.ts", import.meta.url));
+const battleEntry = fileURLToPath(new URL("./src/battle/BattleEntry.ts", import.meta.url));
+const battleDir = fileURLToPath(new URL("./src/battle/", import.meta.url));
 
 const HASHED = /(^|\/)assets\/|\/[0-9a-f]{16}\.pack$/;
 
@@ -41,21 +45,70 @@ function loadPath(): Plugin {
   };
 }
 
+/**
+ * The battle's code loads apart from the lobby's: its boot module is the entry of a chunk of its own
+ * (named battle-*.js), and the page starts with only the battle's light entry. A battle module that
+ * lands in the page's chunk anyway (a static import of it from outside the battle) fails the build,
+ * naming who pulled it in.
+ */
+function battleApart(): Plugin {
+  return {
+    name: "battle-apart",
+    apply: "build",
+    generateBundle(_options, bundle) {
+      const entry = Object.values(bundle).find((c) => c.type === "chunk" && c.isEntry);
+      if (!entry || entry.type !== "chunk") return;
+      // What the battle's entry reaches by static imports may be in the page; nothing else of the battle.
+      const light = new Set<string>();
+      const visit = (id: string): void => {
+        if (light.has(id) || !id.startsWith(battleDir)) return;
+        light.add(id);
+        for (const next of this.getModuleInfo(id)?.importedIds ?? []) visit(next);
+      };
+      visit(battleEntry);
+      const leaked = entry.moduleIds.filter((id) => id.startsWith(battleDir) && !light.has(id));
+      if (leaked.length === 0) return;
+      const inPage = new Set(entry.moduleIds);
+      const why = leaked.map((id) => {
+        const by = (this.getModuleInfo(id)?.importers ?? []).filter(
+          (i) => inPage.has(i) && !i.startsWith(battleDir),
+        );
+        return `  ${id.slice(battleDir.length)}${by.length ? ` (imported by ${by.join(", ")})` : ""}`;
+      });
+      this.error(
+        `battle code in the page's chunk; reach the battle through BattleEntry.ts:\n${why.join("\n")}`,
+      );
+    },
+  };
+}
+
 export default defineConfig({
   base: "./",
   // Bundles built by tools/build.ts are served as static files under ./bundles/.
   publicDir: "build/public",
-  plugins: [wasm(), loadPath()],
+  plugins: [wasm(), loadPath(), battleApart()],
   resolve: {
     // Node keeps the packages with inlined WASM; the page gets their twins whose .wasm files stream.
     alias: [
       { find: /^@dimforge\/rapier3d-compat$/, replacement: rapierStreamed },
       { find: /^@recast-navigation\/wasm$/, replacement: "@recast-navigation/wasm/wasm" },
+      // Node links the battle's code in; the page fetches it once the lobby is up.
+      { find: /^.*\/BattleCodeSource(\.ts)?$/, replacement: battleCodeChunk },
     ],
   },
   // Pre-bundling would lose the .wasm files next to these packages.
   optimizeDeps: { exclude: ["@dimforge/rapier3d", "@recast-navigation/wasm"] },
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },
-  build: { outDir: "dist", target: "es2022", chunkSizeWarningLimit: 4096 },
+  build: {
+    outDir: "dist",
+    target: "es2022",
+    chunkSizeWarningLimit: 4096,
+    rolldownOptions: {
+      output: {
+        chunkFileNames: (chunk) =>
+          chunk.facadeModuleId === battleBoot ? "assets/battle-[hash].js" : "assets/[name]-[hash].js",
+      },
+    },
+  },
 });

@@ -1,10 +1,12 @@
 // The one place a run is put together, in this order: engine, framework, platform, then each subsystem
-// through its boot module (shell, items, battle, lobby). The page and every headless run (tests,
+// through its boot module (shell, items, battle, lobby). The battle's boot is in two steps: its light
+// entry at once, the rest (battle/BattleBoot.ts) when its code is at hand (at once in Node, when its
+// chunk arrives in the page). The page and every headless run (tests,
 // simulations, benchmarks) start here, and `resetRun` takes a run back to before it was composed.
 import { bootBrowserEngine, installEngineDecoders, type BrowserEngine } from "./engine/EngineBoot";
 import { resetAll } from "./framework/ResetRegistry";
 import { initPlatform, type PlatformChoice } from "./platform/PlatformDetection";
-import { wire as wireBattle } from "./battle/BattleBoot";
+import { wire as wireBattle } from "./battle/BattleEntry";
 import { wire as wireItems } from "./items/ItemsBoot";
 import { wire as wireLobby } from "./lobby/LobbyBoot";
 import { wire as wireShell } from "./shell/ShellBoot";

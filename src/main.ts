@@ -1,8 +1,7 @@
+import { battleCode } from "./battle/BattleEntry";
 import { composeRun } from "./CompositionRoot";
 import { director } from "./engine/core/Director";
 import { uiInput } from "./engine/input/UiInput";
-import { loadPhysics, rapier } from "./engine/physics/PhysicsInit";
-import { loadRecast, recastCore, recastGenerators } from "./battle/ai/nav/RecastLibrary";
 import { app } from "./framework/App";
 import type { Node } from "./engine/scene/Node";
 import type { Scene } from "./engine/scene/Scene";
@@ -47,10 +46,10 @@ if (debug) {
     uiInput,
     sim: getSimulatedPlatform(),
     scenes,
-    // The battle's libraries, loaded on demand as the first battle will.
     // The message bus lets a browser test leave a battle as the exit dialog would.
     message: app.message,
-    battleLibraries: { loadPhysics, rapier, loadRecast, recastCore, recastGenerators },
+    // The battle's libraries, loaded on demand as the first battle will: its code first, then them.
+    battleLibraries: async () => (await battleCode()).battleLibraries,
   };
 }
 

@@ -1,12 +1,15 @@
 // The battle's part of the run: its prefab builders, the system container and the controller it hands
-// the shared state, and the loader it hands the lobby. Components and entities register their names
-// next to their classes; the builders' and the container's imports reach every one of them.
+// the shared state. Components and entities register their names next to their classes; the builders'
+// and the container's imports reach every one of them. This module is the entry of the battle's own
+// chunk: BattleEntry.ts wires it once its code is at hand, and hands the lobby what it needs before.
 import { registerStateMachineComponent } from "../engine/anim/StateMachineComponent";
 import { AttackComponent } from "./attack/AttackComponent";
 import { FillBulletComponent } from "./attack/FillBulletComponent";
 import { TestAnimationGraphComponent } from "./attack/TestAnimationGraphComponent";
 import { registerPrefabBuilder } from "../engine/prefab/PrefabDecoder";
+import { loadPhysics, rapier } from "../engine/physics/PhysicsInit";
 import { ecs } from "../framework/ecs/Ecs";
+import { loadRecast, recastCore, recastGenerators } from "./ai/nav/RecastLibrary";
 import { buildEnemyBase, buildTeammateBase, ENEMY_PREFAB, TEAMMATE_PREFAB } from "./ai/NpcPrefabs";
 import { GameTimeManager } from "./clock/GameTimeManager";
 import { EcsGameSystem } from "./EcsGameSystem";
@@ -22,19 +25,16 @@ import { registerBattleUiPrefabs } from "./ui/BattleUiBoot";
 
 export { loadBattleLibraries } from "./loading/BattleLibraries";
 
-/** What the battle hands the rest of the run. */
-export interface BattleWiring {
-  /** The run's one battle resource loader, for the lobby. */
-  createGameResourceLoader: () => GameResourceLoader;
-}
+/** The physics and navigation libraries' own entry points, for the page's test hooks. */
+export const battleLibraries = { loadPhysics, rapier, loadRecast, recastCore, recastGenerators };
 
-/** The run's one battle resource loader; the lobby warms the battle up through it. */
+/** The run's one battle resource loader; the battle's entry hands the lobby's return on to it. */
 export function createGameResourceLoader(): GameResourceLoader {
   return GameResourceLoader.inst;
 }
 
-/** Wires the battle into the run; wiring again replaces what it registered. */
-export function wire(): BattleWiring {
+/** Wires the battle's code into the run; wiring again replaces what it registered. */
+export function wire(): void {
   registerPrefabBuilder(LOADING_BUILDER, buildLoading);
   registerPrefabBuilder(PLAYER_BUILDER, buildPlayer);
   registerPrefabBuilder(AIRPLANE_BUILDER, buildAirplane);
@@ -59,5 +59,4 @@ export function wire(): BattleWiring {
   };
   RoleGameInfoManager.roleModelPreloader = (user, mates, enemies) =>
     GameResourceLoader.inst.preloadRoleModels(user, mates, enemies);
-  return { createGameResourceLoader };
 }

@@ -19,7 +19,7 @@ import { SimpleTaskManager } from "./live/SimpleTaskManager";
 import { TaskCreditManager } from "./live/TaskCreditManager";
 import { TimeTaskManager } from "./live/TimeTaskManager";
 import { TurntableManager } from "./live/TurntableManager";
-import type { BattleWiring } from "../battle/BattleBoot";
+import type { BattleWiring } from "../battle/BattleEntry";
 import { LobbyServices } from "./LobbyServices";
 import { lobby } from "./LobbySingleton";
 import { buildMenuItem, MENU_ITEM_BUILDER } from "./menu/MenuItemPrefab";
@@ -105,7 +105,10 @@ function registerLobbyPrefabs(): void {
   registerPrefabBuilder(DEBUG_LOBBY_PREFAB, buildDebugLobby);
 }
 
-/** `battle`: what the battle hands the lobby (its resource loader); absent, the lobby logs the gap. */
+/**
+ * `battle`: what the battle hands the lobby (its resource loader, its code's loading); absent, the lobby
+ * logs the gap.
+ */
 export function wire(battle?: BattleWiring): void {
   registerLobbyPrefabs();
   // Built here, not by the shared state the systems read, so `lobby` never imports its own systems.
@@ -125,6 +128,7 @@ export function wire(battle?: BattleWiring): void {
     turntableManager: () => TurntableManager.inst,
     onlineTimeMgr: () => OnlineTimeMgr.inst,
     createGameResourceLoader: battle?.createGameResourceLoader ?? null,
+    battleCode: battle ? () => battle : null,
   });
   // The insert gate skips finished activities when it picks the dialog's pages.
   ActivityInsertManager.wire({

@@ -33,6 +33,15 @@ export interface GameResourceLoaderLike {
   backToLobby(): void;
 }
 
+/** What the lobby asks of the battle's code, which loads apart from the lobby's. */
+export interface BattleCodeService {
+  /** Whether the window is built by the battle's code. */
+  needsCode(windowId: number): boolean;
+  isCodeLoaded(): boolean;
+  /** Resolves once the code is in; rejects when its fetch failed (a later call fetches again). */
+  loadCode(): Promise<void>;
+}
+
 type Provider<T> = (() => T) | null;
 
 /**
@@ -49,6 +58,7 @@ export interface LobbyServiceProviders {
   signinDataManager: Provider<SigninService>;
   onlineTimeMgr: Provider<OnlineTimeService>;
   createGameResourceLoader: Provider<GameResourceLoaderLike>;
+  battleCode: Provider<BattleCodeService>;
 }
 
 function empty(): LobbyServiceProviders {
@@ -62,6 +72,7 @@ function empty(): LobbyServiceProviders {
     signinDataManager: null,
     onlineTimeMgr: null,
     createGameResourceLoader: null,
+    battleCode: null,
   };
 }
 

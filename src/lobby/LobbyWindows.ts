@@ -5,6 +5,34 @@ import type { Node } from "../engine/scene/Node";
 import { app } from "../framework/App";
 import { UIConfigData } from "../shell/app/UIConfigData";
 import type { UIID } from "../shell/app/UIID";
+import { CommonToast } from "../shell/toast/CommonToast";
+import { CommonUtils } from "../shell/utils/CommonUtils";
+import { LobbyServices } from "./LobbyServices";
+
+/** Shown while a window waits for the battle's code, and when that code could not be fetched. */
+export const BATTLE_CODE_WAIT_TEXT = "正在加载...";
+export const BATTLE_CODE_FAILED_TEXT = "加载失败，请检查网络后重试";
+
+/**
+ * A window built by the battle's code waits for it: the lobby fetches that code in the background once
+ * it is up, and a tap may come first. The wait shows the loading indicator and a toast; a failed fetch
+ * says so, opens nothing, and the next tap fetches again. True when the window may open.
+ */
+async function waitForBattleCode(load: () => Promise<void>, caption: string): Promise<boolean> {
+  CommonUtils.showLoading();
+  void CommonToast.show(BATTLE_CODE_WAIT_TEXT);
+  try {
+    await load();
+    CommonToast.dismiss();
+    return true;
+  } catch (err) {
+    logger.warn(`lobby: "${caption}" waits for the battle's code, which could not be loaded`, err);
+    void CommonToast.show(BATTLE_CODE_FAILED_TEXT);
+    return false;
+  } finally {
+    CommonUtils.hideLoading();
+  }
+}
 
 /** Whether the window's prefab ships in its bundle: features still being built have none yet. */
 export function isWindowAvailable(id: UIID): boolean {
@@ -16,12 +44,19 @@ export function isWindowAvailable(id: UIID): boolean {
 
 /**
  * Opens a window the lobby leads to and waits for it; a window whose prefab does not ship yet is not
- * opened, and the console says which feature is missing. The node, or null.
+ * opened, and the console says which feature is missing. A window of the battle's waits for the
+ * battle's code first, when that has not arrived yet. The node, or null.
  */
-export async function openLobbyWindow(id: UIID, caption: string, param?: unknown): Promise<Node | null> {
+export function openLobbyWindow(id: UIID, caption: string, param?: unknown): Promise<Node | null> {
   if (!isWindowAvailable(id)) {
     logger.info(`lobby: "${caption}" is not built yet (window ${id}); nothing opens`);
-    return null;
+    return Promise.resolve(null);
+  }
+  const battle = LobbyServices.get("battleCode");
+  if (battle && battle.needsCode(id) && !battle.isCodeLoaded()) {
+    return waitForBattleCode(() => battle.loadCode(), caption).then((ok) =>
+      ok ? app.gui.openAsync(id, param) : null,
+    );
   }
   return app.gui.openAsync(id, param);
 }

@@ -1,11 +1,11 @@
 // The load path on a slow phone network: how long the lobby takes on a first and a return visit, what
-// it downloads, and that the battle's libraries arrive only when asked for.
+// it downloads, and that the battle's code and libraries arrive only after the lobby is up or when asked for.
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import type { PreviewServer } from "vite";
-import { PRELOAD_DIRS } from "../../src/battle/loading/GameResourceLoader";
+import { PRELOAD_DIRS } from "../../src/battle/loading/BattleWarmUp";
 import { gameContext, launchChromium, serveBuild, slowNetwork } from "./browser";
 
 let browser: Browser;
@@ -14,15 +14,14 @@ let url: string;
 let context: BrowserContext;
 
 const GAME = "?platform=sim&debug=1";
-/**
- * What the first visit may take today. The aim is 4 s and 500 KiB; since the battle's code joined the
- * main chunk the lobby's first load is about 556 KiB and 3.8-4.0 s here, so these guard against
- * regressions until the battle's code loads apart from the lobby's.
- */
-const FIRST_VISIT_MS = 4600;
-const FIRST_VISIT_BYTES = 600 * 1024;
+/** What the first visit to the lobby may take. */
+const FIRST_VISIT_MS = 4000;
+const FIRST_VISIT_BYTES = 500 * 1024;
 /** Code or WASM of the physics and navigation libraries, by the names the build gives their files. */
 const BATTLE_LIBRARY = /rapier|recast|RapierStreamed|\.wasm$/i;
+/** The battle's own code: a chunk the lobby fetches in the background once it is up. */
+const BATTLE_CODE = /^assets\/battle-[\w-]+\.js$/;
+const BATTLE_CODE_PATH = /\/assets\/battle-[\w-]+\.js$/;
 
 interface Fetched {
   url: string;
@@ -56,8 +55,13 @@ async function lobbyOpens(page: Page): Promise<void> {
   await page.locator('[data-name="lobby_loading"]').waitFor({ state: "detached", timeout: 30000 });
 }
 
-/** Milliseconds from navigation start to the lobby being up, and what the visit fetched. */
-async function visit(page: Page): Promise<{ ms: number; shaderMs: number; fetched: Fetched[] }> {
+/**
+ * Milliseconds from navigation start to the lobby being up, how long after the lobby's entry began the
+ * battle's code was asked for (null when it was not), and what the visit fetched.
+ */
+async function visit(
+  page: Page,
+): Promise<{ ms: number; codeAskedAfterEntry: number | null; shaderMs: number; fetched: Fetched[] }> {
   const fetched = recordRequests(page);
   let shaderMs = 0;
   let warmedUp = 0;
@@ -80,7 +84,14 @@ async function visit(page: Page): Promise<{ ms: number; shaderMs: number; fetche
     await page.waitForTimeout(100);
   await page.waitForLoadState("networkidle");
   await page.waitForTimeout(200);
-  return { ms, shaderMs, fetched };
+  const codeAskedAfterEntry = await page.evaluate((pattern) => {
+    const entered = (window as unknown as { __lobbyEnteredAt: number }).__lobbyEnteredAt;
+    const code = performance
+      .getEntriesByType("resource")
+      .find((e) => new RegExp(pattern).test(new URL(e.name).pathname));
+    return code ? code.startTime - entered : null;
+  }, BATTLE_CODE_PATH.source);
+  return { ms, codeAskedAfterEntry, shaderMs, fetched };
 }
 
 const kib = (n: number): string => (n / 1024).toFixed(0);
@@ -92,8 +103,15 @@ async function visitorContext(): Promise<BrowserContext> {
     if (!localStorage.getItem("key_privacy_agree"))
       localStorage.setItem("key_privacy_agree", '{"agree":"1"}');
     // When the lobby is up: its screen is there and its loading view gone.
-    const w = window as unknown as { __lobbyUpAt: number };
+    const w = window as unknown as { __lobbyUpAt: number; __lobbyEnteredAt: number };
     w.__lobbyUpAt = 0;
+    // When the lobby's entry began, by its first console line.
+    w.__lobbyEnteredAt = Infinity;
+    const info = console.info.bind(console);
+    console.info = (...args: unknown[]) => {
+      if (args[0] === "enterLobby" && w.__lobbyEnteredAt === Infinity) w.__lobbyEnteredAt = performance.now();
+      info(...args);
+    };
     const seen = new MutationObserver(() => {
       if (
         !document.querySelector('[data-name="lobby"]') ||
@@ -188,9 +206,15 @@ describe("the load path on slow 4G (150 ms, 1.6 Mbit/s)", () => {
     console.log(first.fetched.map((f) => `  ${kib(f.bytes).padStart(5)} KiB ${f.url}`).join("\n"));
     expect(first.fetched.filter((f) => BATTLE_LIBRARY.test(f.url)).map((f) => f.url)).toEqual([]);
     expect(first.fetched.some((f) => f.url.endsWith(".wav"))).toBe(false);
-    const lobbyBytes = first.fetched.filter((f) => !warmUp.has(f.url)).reduce((sum, f) => sum + f.bytes, 0);
+    // The battle's code comes once, and only once the lobby is up: the lobby never waits for it.
+    const code = first.fetched.filter((f) => BATTLE_CODE.test(f.url));
+    expect(code.map((f) => f.url)).toHaveLength(1);
+    expect(first.codeAskedAfterEntry).toBeGreaterThanOrEqual(0);
+    const apart = (f: Fetched): boolean => warmUp.has(f.url) || BATTLE_CODE.test(f.url);
+    const lobbyBytes = first.fetched.filter((f) => !apart(f)).reduce((sum, f) => sum + f.bytes, 0);
     console.log(
-      `first visit: ${kib(lobbyBytes)} KiB to the lobby, ${kib(bytesOf(first) - lobbyBytes)} KiB of battle warm-up after it`,
+      `first visit: ${kib(lobbyBytes)} KiB to the lobby; after it ${kib(code[0].bytes)} KiB of battle code ` +
+        `and ${kib(bytesOf(first) - lobbyBytes - code[0].bytes)} KiB of battle warm-up`,
     );
     expect(lobbyBytes).toBeLessThanOrEqual(FIRST_VISIT_BYTES);
     expect(first.ms).toBeLessThanOrEqual(FIRST_VISIT_MS);
@@ -254,7 +278,8 @@ describe("the load path on slow 4G (150 ms, 1.6 Mbit/s)", () => {
         recastCore(): typeof import("@recast-navigation/core");
         recastGenerators(): typeof import("@recast-navigation/generators");
       };
-      const libs = (globalThis as unknown as { __game: { battleLibraries: Libs } }).__game.battleLibraries;
+      const game = (globalThis as unknown as { __game: { battleLibraries(): Promise<Libs> } }).__game;
+      const libs = await game.battleLibraries();
       await Promise.all([libs.loadPhysics(), libs.loadRecast()]);
       // Called again it answers from memory.
       await Promise.all([libs.loadPhysics(), libs.loadRecast()]);

@@ -14,9 +14,9 @@ import { NavMeshMgr } from "../ai/nav/NavMeshMgr";
 import { BATTLE_NAV_BUILD_CONFIG } from "../ai/nav/NavTypes";
 import type { RoleGameInfo, RoleInfo } from "../role/RoleGameInfo";
 import { loadBattleLibraries } from "./BattleLibraries";
+import { BATTLE_BUNDLE, MODEL_BUNDLE, preloadBattleAssets } from "./BattleWarmUp";
 
-export const BATTLE_BUNDLE = "game-resources";
-export const MODEL_BUNDLE = "model";
+export { BATTLE_BUNDLE, MODEL_BUNDLE, PRELOAD_DIRS } from "./BattleWarmUp";
 export const NAV_MESH_NORMAL = "nav-mesh-normal";
 export const NAV_MESH_TRAIN = "nav-mesh-train";
 export const CROWD_MAX_AGENTS = 60;
@@ -41,18 +41,6 @@ export const BASE_LOAD_DIRS: readonly DirStep[] = [
   { bundle: BATTLE_BUNDLE, dir: "materials", type: ResType.Material, text: "加载材质资源中" },
   { bundle: BATTLE_BUNDLE, dir: "sprite", type: ResType.SpriteFrame, text: "加载材质资源中" },
   { bundle: MODEL_BUNDLE, dir: "map/prefabs", type: ResType.Prefab, text: "加载Map预制资源中" },
-];
-
-/** The lobby-time warm-up: the same directories and the animation graphs, fetched without decoding. */
-export const PRELOAD_DIRS: readonly { bundle: string; dir: string; kind: AssetKind }[] = [
-  { bundle: BATTLE_BUNDLE, dir: "prefabs", kind: AssetKind.Prefab },
-  { bundle: BATTLE_BUNDLE, dir: "bins", kind: AssetKind.Buffer },
-  { bundle: BATTLE_BUNDLE, dir: "jsons", kind: AssetKind.Json },
-  { bundle: BATTLE_BUNDLE, dir: "materials", kind: AssetKind.Material },
-  { bundle: BATTLE_BUNDLE, dir: "sprite", kind: AssetKind.SpriteFrame },
-  { bundle: MODEL_BUNDLE, dir: "anim-graph", kind: AssetKind.AnimGraph },
-  { bundle: MODEL_BUNDLE, dir: "other/prefabs", kind: AssetKind.Prefab },
-  { bundle: MODEL_BUNDLE, dir: "map/prefabs", kind: AssetKind.Prefab },
 ];
 
 /** Steps of the base resources: the directories, the navigation mesh and the animation graphs. */
@@ -101,13 +89,7 @@ export class GameResourceLoader {
   }
 
   preloadBaseResources(): void {
-    logger.info("开始已预加载...");
-    for (const { bundle, dir, kind } of PRELOAD_DIRS) {
-      app.res.preloadDir(bundle, dir, kind, null, (err) => {
-        if (err) logger.warn(`${dir} 预加载失败:`, err.message);
-        else logger.info(`${dir} 已预加载完成...`);
-      });
-    }
+    preloadBattleAssets();
   }
 
   preloadRoleModels(
