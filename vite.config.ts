@@ -56,8 +56,21 @@ function battleApart(): Plugin {
     name: "battle-apart",
     apply: "build",
     generateBundle(_options, bundle) {
-      const entry = Object.values(bundle).find((c) => c.type === "chunk" && c.isEntry);
-      if (!entry || entry.type !== "chunk") return;
+      // The page's chunks: its entry and every chunk that one imports statically.
+      const page = new Set<string>();
+      const addChunk = (file: string): void => {
+        const c = bundle[file];
+        if (page.has(file) || !c || c.type !== "chunk") return;
+        page.add(file);
+        c.imports.forEach(addChunk);
+      };
+      for (const c of Object.values(bundle)) if (c.type === "chunk" && c.isEntry) addChunk(c.fileName);
+      const inPage = new Set(
+        [...page].flatMap((f) => {
+          const c = bundle[f];
+          return c.type === "chunk" ? c.moduleIds : [];
+        }),
+      );
       // What the battle's entry reaches by static imports may be in the page; nothing else of the battle.
       const light = new Set<string>();
       const visit = (id: string): void => {
@@ -66,9 +79,8 @@ function battleApart(): Plugin {
         for (const next of this.getModuleInfo(id)?.importedIds ?? []) visit(next);
       };
       visit(battleEntry);
-      const leaked = entry.moduleIds.filter((id) => id.startsWith(battleDir) && !light.has(id));
+      const leaked = [...inPage].filter((id) => id.startsWith(battleDir) && !light.has(id));
       if (leaked.length === 0) return;
-      const inPage = new Set(entry.moduleIds);
       const why = leaked.map((id) => {
         const by = (this.getModuleInfo(id)?.importers ?? []).filter(
           (i) => inPage.has(i) && !i.startsWith(battleDir),
@@ -76,7 +88,7 @@ function battleApart(): Plugin {
         return `  ${id.slice(battleDir.length)}${by.length ? ` (imported by ${by.join(", ")})` : ""}`;
       });
       this.error(
-        `battle code in the page's chunk; reach the battle through BattleEntry.ts:\n${why.join("\n")}`,
+        `battle code in the page's chunks; reach the battle through BattleEntry.ts:\n${why.join("\n")}`,
       );
     },
   };

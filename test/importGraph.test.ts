@@ -44,6 +44,17 @@ describe("the import graph of src/", () => {
     expect(contentImports(tree.edges)).toEqual([]);
   });
 
+  // The battle's code is a chunk of its own that the page fetches once the lobby is up; a real import of
+  // any other battle module from outside the battle would pull it, and all it reaches, into the page.
+  it("reaches the battle from outside it only through its light entry", () => {
+    const leaks = tree.edges
+      .filter((e) => e.real && !e.lazy && gameCode(e.from) && !isTestCode(e.from))
+      .filter((e) => layerOf(e.from) !== "battle" && layerOf(e.to) === "battle")
+      .filter((e) => e.to !== "src/battle/BattleEntry.ts")
+      .map((e) => `${e.from} -> ${e.to}`);
+    expect(leaks).toEqual([]);
+  });
+
   it("wires the game in boot modules, never by importing a module for its side effects", () => {
     // The engine's own boot pulls in its asset decoders that way; the game's code does not.
     const game = tree.files.filter((f) => gameCode(f) && !isTestCode(f) && layerOf(f) !== "engine");

@@ -6,7 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import type { PreviewServer } from "vite";
 import { PRELOAD_DIRS } from "../../src/battle/loading/BattleWarmUp";
-import { gameContext, launchChromium, serveBuild, slowNetwork } from "./browser";
+import { gameContext, launchChromium, screenshotPath, serveBuild, slowNetwork } from "./browser";
+import { phoneContext, reachLobby, tapNode } from "./phone";
 
 let browser: Browser;
 let server: PreviewServer;
@@ -319,5 +320,64 @@ describe("the load path on slow 4G (150 ms, 1.6 Mbit/s)", () => {
     );
     expect(wasm.length).toBe(2);
     await page.close();
+  }, 60_000);
+});
+
+describe("a match screen tapped before the battle's code has arrived", () => {
+  const WAIT = "正在加载...";
+  const FAILED = "加载失败，请检查网络后重试";
+  const chunk = "**/assets/battle-*.js";
+
+  it("waits for the code with the loading toast, then opens", async () => {
+    const c = await phoneContext(browser);
+    const page = await c.newPage();
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(String(e)));
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let asked = 0;
+    await page.route(chunk, async (route) => {
+      asked++;
+      await held;
+      await route.continue();
+    });
+    await reachLobby(page, url);
+    // The lobby asked for the code on its own once it was up; it is still on its way.
+    expect(asked).toBe(1);
+    await tapNode(page, "single_enter");
+    await page.getByText(WAIT).waitFor({ timeout: 5000 });
+    await page.screenshot({ path: screenshotPath("battle-code-wait") });
+    expect(await page.locator('[data-name="single_match"]').count()).toBe(0);
+    release();
+    await page.locator('[data-name="single_match"]').waitFor({ timeout: 10000 });
+    await expect.poll(() => page.getByText(WAIT).count(), { timeout: 5000 }).toBe(0);
+    // One fetch served both the lobby's own ask and the tap.
+    expect(asked).toBe(1);
+    expect(errors).toEqual([]);
+    await c.close();
+  }, 60_000);
+
+  it("says so when the code cannot be fetched, and the next tap fetches it again", async () => {
+    const c = await phoneContext(browser);
+    const page = await c.newPage();
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(String(e)));
+    let failing = true;
+    await page.route(chunk, (route) => (failing ? route.abort("connectionfailed") : route.continue()));
+    await reachLobby(page, url);
+    await tapNode(page, "single_enter");
+    await page.getByText(FAILED).waitFor({ timeout: 5000 });
+    await page.screenshot({ path: screenshotPath("battle-code-failed") });
+    await page.waitForTimeout(300);
+    expect(await page.locator('[data-name="single_match"]').count()).toBe(0);
+    expect(await page.locator('[data-name="lobby"]').isVisible()).toBe(true);
+
+    failing = false;
+    await tapNode(page, "single_enter");
+    await page.locator('[data-name="single_match"]').waitFor({ timeout: 10000 });
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: screenshotPath("battle-code-retried") });
+    expect(errors).toEqual([]);
+    await c.close();
   }, 60_000);
 });
