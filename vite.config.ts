@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { defineConfig, type Plugin } from "vite";
 import wasm from "vite-plugin-wasm";
+import { chunkReport, type ReportedChunk } from "./tools/build/chunkReport";
 
 const preloadFile = fileURLToPath(new URL("./build/preload.json", import.meta.url));
 const rapierStreamed = fileURLToPath(new URL("./src/engine/physics/RapierStreamed.ts", import.meta.url));
@@ -9,6 +10,7 @@ const battleCodeChunk = fileURLToPath(new URL("./src/battle/loading/BattleCodeCh
 const battleBoot = fileURLToPath(new URL("./src/battle/BattleBoot.ts", import.meta.url));
 const battleEntry = fileURLToPath(new URL("./src/battle/BattleEntry.ts", import.meta.url));
 const battleDir = fileURLToPath(new URL("./src/battle/", import.meta.url));
+const root = fileURLToPath(new URL(".", import.meta.url));
 
 const HASHED = /(^|\/)assets\/|\/[0-9a-f]{16}\.pack$/;
 
@@ -49,7 +51,8 @@ function loadPath(): Plugin {
  * The battle's code loads apart from the lobby's: its boot module is the entry of a chunk of its own
  * (named battle-*.js), and the page starts with only the battle's light entry. A battle module that
  * lands in the page's chunk anyway (a static import of it from outside the battle) fails the build,
- * naming who pulled it in.
+ * naming who pulled it in. With PAGE_REPORT=1 the build prints what the page's chunks and the battle's
+ * carry, by folder.
  */
 function battleApart(): Plugin {
   return {
@@ -79,6 +82,16 @@ function battleApart(): Plugin {
         for (const next of this.getModuleInfo(id)?.importedIds ?? []) visit(next);
       };
       visit(battleEntry);
+      if (process.env.PAGE_REPORT) {
+        const chunks = (files: Iterable<string>): ReportedChunk[] =>
+          [...files].flatMap((f) => (bundle[f]?.type === "chunk" ? [bundle[f] as ReportedChunk] : []));
+        const battle = Object.values(bundle).filter(
+          (c) => c.type === "chunk" && c.facadeModuleId === battleBoot,
+        );
+        const depth = Math.max(2, Number(process.env.PAGE_REPORT) || 2);
+        console.log(`\n${chunkReport("page", chunks(page), root, depth)}\n`);
+        console.log(`${chunkReport("battle", chunks(battle.map((c) => c.fileName)), root, depth)}\n`);
+      }
       const leaked = [...inPage].filter((id) => id.startsWith(battleDir) && !light.has(id));
       if (leaked.length === 0) return;
       const why = leaked.map((id) => {
