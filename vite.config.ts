@@ -2,7 +2,8 @@ import { existsSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { defineConfig, type Plugin } from "vite";
 import wasm from "vite-plugin-wasm";
-import { chunkReport, type ReportedChunk } from "./tools/build/chunkReport";
+// Written with .js, as the config loader wants an extension; it resolves to the .ts file.
+import { chunkReport, type ReportedChunk } from "./tools/build/chunkReport.js";
 
 const preloadFile = fileURLToPath(new URL("./build/preload.json", import.meta.url));
 const rapierStreamed = fileURLToPath(new URL("./src/engine/physics/RapierStreamed.ts", import.meta.url));

@@ -1,8 +1,8 @@
 // The one place a run is put together, in this order: engine, framework, platform, then each subsystem
 // through its boot module (shell, items, battle, lobby). The battle's boot is in two steps: its light
 // entry at once, the rest (battle/BattleBoot.ts) when its code is at hand (at once in Node, when its
-// chunk arrives in the page). The page and every headless run (tests,
-// simulations, benchmarks) start here, and `resetRun` takes a run back to before it was composed.
+// chunk arrives in the page). The page and every headless run (tests, simulations, benchmarks) start
+// here, and `resetRun` takes a run back to before it was composed.
 import { bootBrowserEngine, installEngineDecoders, type BrowserEngine } from "./engine/EngineBoot";
 import { resetAll } from "./framework/ResetRegistry";
 import { initPlatform, type PlatformChoice } from "./platform/PlatformDetection";
@@ -43,6 +43,7 @@ export function composeRun(options: RunOptions = {}): Run {
   }
   wireShell();
   wireItems();
+  // The battle's light part now; its code's own wire() at once headless, on the chunk's arrival in the page.
   const battle = wireBattle();
   wireLobby(battle);
   return { engine };
