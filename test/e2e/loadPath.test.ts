@@ -215,6 +215,7 @@ describe("the load path on slow 4G (150 ms, 1.6 Mbit/s)", () => {
     const lobbyBytes = first.fetched.filter((f) => !apart(f)).reduce((sum, f) => sum + f.bytes, 0);
     console.log(
       `first visit: ${kib(lobbyBytes)} KiB to the lobby; after it ${kib(code[0].bytes)} KiB of battle code ` +
+        `(asked ${Math.round(first.codeAskedAfterEntry ?? NaN)} ms after the lobby's entry began) ` +
         `and ${kib(bytesOf(first) - lobbyBytes - code[0].bytes)} KiB of battle warm-up`,
     );
     expect(lobbyBytes).toBeLessThanOrEqual(FIRST_VISIT_BYTES);
