@@ -7,7 +7,7 @@ export const DEBUG_BUILDER = "debug";
 
 /** The developer panel: three plain buttons under the HUD's top edge, the battle visible around them. */
 export function buildDebug(): Node {
-  const root = uiNode(DEBUG_BUILDER, null, 420, 84);
+  const root = uiNode("debug_panel", null, 420, 84);
   alignTo(root, { top: 64 });
   root.addComponent(Debug);
   addSprite(root, ShellSprites.white, "#101828d8");

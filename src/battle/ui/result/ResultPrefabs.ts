@@ -121,20 +121,20 @@ const starNumberPrefab = new Prefab(RANK_STAR_NUMBER_PREFAB, buildRankStarNumber
 export function buildPointResult(): Node {
   const root = windowRoot(POINT_RESULT_BUILDER, "#0b1526f0");
   const view = root.addComponent(GamePointResult);
-  const glow = uiNode("iconGlow", root, 200, 200, 0, 88);
+  const glow = uiNode("iconGlow", root, 200, 200, 0, 104);
   addSprite(glow, ItemArt.rays);
   glow.active = false;
   view.rankIconBgNode = glow;
-  const icon = uiNode("icon", root, 110, 110, 0, 88);
+  const icon = uiNode("icon", root, 100, 100, 0, 104);
   icon.addComponent(Sprite);
   view.rankIconNode = icon;
-  view.rankNameNode = uiNode("name", root, 10, 10, 0, 18);
+  view.rankNameNode = uiNode("name", root, 10, 10, 0, 38);
   addLabel(view.rankNameNode, "黄铜", { size: 28, bold: true, color: "#ffe9a8" });
-  const rise = uiNode("riseSuccess", root, 10, 10, 150, 120);
+  const rise = uiNode("riseSuccess", root, 10, 10, 150, 130);
   addLabel(rise, "晋级成功", { size: 26, bold: true, color: "#7dff8a" });
   rise.active = false;
   view.riseSuccessNode = rise;
-  const stars = uiNode("stars", root, 10, 28, 0, -16);
+  const stars = uiNode("stars", root, 10, 28, 0, 4);
   const layout = stars.addComponent(Layout);
   layout.type = LayoutType.HORIZONTAL;
   layout.resizeMode = ResizeMode.CONTAINER;
@@ -142,15 +142,15 @@ export function buildPointResult(): Node {
   view.starContainer = stars;
   view.starPre = starPrefab;
   view.starNumPre = starNumberPrefab;
-  text(root, "title", "积分", 20, "#c9d6ff", -230, -54);
-  const bar = buildLoadingBar(root, { name: "pointBar", fill: "fill", width: 380, height: 18, y: -54 });
+  text(root, "title", "积分", 20, "#c9d6ff", -230, -32);
+  const bar = buildLoadingBar(root, { name: "pointBar", fill: "fill", width: 380, height: 18, y: -32 });
   view.pointProgress = bar.node;
-  view.pointValue = uiNode("pointValue", root, 10, 10, 240, -54);
+  view.pointValue = uiNode("pointValue", root, 10, 10, 240, -32);
   addLabel(view.pointValue, "0/50", { size: 20, bold: true, color: "#ffffff" });
-  const second = face(root, "btn-second", "再升一星", ItemArt.btnYellow, 180, 60, -110, -124);
+  const second = face(root, "btn-second", "再升一星", ItemArt.btnYellow, 180, 60, -110, -92);
   videoMark(second, 76, 24);
   addButton(second, root, "GamePointResult", "secondResult");
-  const next = face(root, "btn-continue", "继续", ItemArt.btnBlue, 180, 60, 110, -124);
+  const next = face(root, "btn-continue", "继续", ItemArt.btnBlue, 180, 60, 110, -92);
   addButton(next, root, "GamePointResult", "next");
   return root;
 }
@@ -181,28 +181,28 @@ export function buildFinalResult(): Node {
   const root = windowRoot(FINAL_RESULT_BUILDER, "#0b152640");
   const view = root.addComponent(FinalResult);
   // The character stands on the left (its stage draws it there); the panel takes the right.
-  const panel = uiNode("panel", root, 400, 330, 190, 0);
+  const panel = uiNode("panel", root, 400, 310, 190, 20);
   addSprite(panel, WHITE, "#0d1a30e0");
-  const victory = uiNode("victory", panel, 400, 56, 0, 136);
+  const victory = uiNode("victory", panel, 400, 56, 0, 127);
   addSprite(victory, WHITE, "#c98a12");
   text(victory, "label", "胜利", 30, "#ffffff");
   victory.active = false;
   view.victoryNode = victory;
-  const defeat = uiNode("defeat", panel, 400, 56, 0, 136);
+  const defeat = uiNode("defeat", panel, 400, 56, 0, 127);
   addSprite(defeat, WHITE, "#7a2a22");
   text(defeat, "label", "失败", 30, "#ffffff");
   view.defeatNode = defeat;
-  view.rankLabel = uiNode("rank", panel, 10, 10, 0, 80);
+  view.rankLabel = uiNode("rank", panel, 10, 10, 0, 74);
   addLabel(view.rankLabel, "第-名", { size: 30, bold: true, color: "#ffe9a8" });
   const stats = (name: string, x: number): Node => {
-    const node = uiNode(name, panel, 180, 130, x, -6);
+    const node = uiNode(name, panel, 180, 130, x, -8);
     const label = addLabel(node, "", { size: 18, color: "#dfe8ff", lineHeight: 30 });
     label.horizontalAlign = HorizontalTextAlignment.LEFT;
     return node;
   };
   view.descript1Label = stats("descript1", -95);
   view.descript2Label = stats("descript2", 95);
-  const back = face(panel, "btn-back-lobby", "返回游戏大厅", ItemArt.btnYellow, 240, 60, 0, -120);
+  const back = face(panel, "btn-back-lobby", "返回游戏大厅", ItemArt.btnYellow, 240, 60, 0, -112);
   addButton(back, root, "FinalResult", "backToLobby");
   return root;
 }
