@@ -1,25 +1,12 @@
 // A battle on a phone ended through the developer panel: a death, the paid revive, then a victory and
 // the whole result chain (rank points, lucky boxes, gain popup, final result) back to the lobby, whose
 // rank and diamonds show the new values and keep them over a reload.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import type { PreviewServer } from "vite";
-import { launchChromium, screenshotPath, serveBuild } from "./browser";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { screenshotPath, useServedGame } from "./browser";
 import { boxOf, phoneContext, reachLobby, SIM_GAME, tapNode } from "./phone";
 
-let browser: Browser;
-let server: PreviewServer;
-let url: string;
-
-beforeAll(async () => {
-  ({ url, server } = await serveBuild());
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const game = useServedGame();
 
 const visible = async (page: Page, name: string): Promise<boolean> => (await boxOf(page, name)) !== null;
 
@@ -50,15 +37,61 @@ function textOf(page: Page, outer: string, inner: string): Promise<string> {
  * fed the daily first-battle task, whose day is now collectable); its exit takes it away.
  */
 async function reloadToLobby(page: Page): Promise<void> {
-  await page.goto(url + SIM_GAME);
+  await page.goto(game.url + SIM_GAME);
   await page.locator('[data-name="lobby"]').waitFor({ state: "attached", timeout: 20000 });
   for (let i = 0; i < 20 && !(await visible(page, "lobby")); i++) {
     await page.waitForTimeout(500);
-    for (const close of ["btn_close", "close_btn", "close"])
-      if (await visible(page, close)) await tapNode(page, close);
+    const exit = await page.evaluate(() => {
+      const el = document.querySelector('[data-name="activity_dialog"] [data-name="exit"]');
+      const r = el?.getBoundingClientRect();
+      return r && r.width > 0 ? { x: r.x + r.width / 2, y: r.y + r.height / 2 } : null;
+    });
+    if (exit) {
+      await page.screenshot({ path: screenshotPath("result-10-reload-dialog") });
+      await page.touchscreen.tap(exit.x, exit.y);
+    }
   }
   await page.locator('[data-name="lobby"]').waitFor({ state: "visible", timeout: 5000 });
   await page.waitForTimeout(500);
+}
+
+/**
+ * The lobby's rank as its panel draws it, read from the scene through the debug hook: the tier name
+ * and how many of its stars are lit.
+ */
+function shownRank(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    interface C {
+      string?: string;
+      fillSF?: unknown;
+      spriteFrame?: unknown;
+      rankNameNode?: N;
+      starContainer?: N;
+    }
+    interface N {
+      activeInHierarchy: boolean;
+      children: readonly N[];
+      getComponent(name: string): C | null;
+    }
+    const game = (window as unknown as { __game: { director: { scene: N } } }).__game;
+    let panel: C | null = null;
+    const walk = (n: N): void => {
+      if (panel) return;
+      const view = n.getComponent("RankPanelView");
+      if (view && n.activeInHierarchy) panel = view;
+      n.children.forEach(walk);
+    };
+    walk(game.director.scene);
+    const view = panel as C | null;
+    if (!view) return "no rank panel";
+    const name = view.rankNameNode?.getComponent("Label")?.string ?? "";
+    const stars = view.starContainer?.children ?? [];
+    const lit = stars.filter((star) => {
+      const s = star.getComponent("RankStarView");
+      return !!s?.fillSF && star.getComponent("Sprite")?.spriteFrame === s.fillSF;
+    }).length;
+    return `${name}, ${lit} of ${stars.length} stars lit`;
+  });
 }
 
 const stored = (page: Page, key: string): Promise<string | null> =>
@@ -72,15 +105,15 @@ const gameState = (page: Page): Promise<string[]> =>
 
 describe("the end of a battle on a phone", () => {
   it("dies, revives for diamonds, wins, and goes through the result chain to the lobby", async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(game.browser);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(String(e)));
-    await reachLobby(page, url);
+    await reachLobby(page, game.url);
     // A wallet that pays one revive, kept by the next start.
     await page.evaluate(() => localStorage.setItem("token_coin", JSON.stringify({ 0: 500 })));
-    await reachLobby(page, url);
-    const rankBefore = await textOf(page, "rank_area", "name");
+    await reachLobby(page, game.url);
+    const rankBefore = await shownRank(page);
     const pointsBefore = await stored(page, "rank_point");
     expect(await diamonds(page)).toBe(500);
 
@@ -122,7 +155,7 @@ describe("the end of a battle on a phone", () => {
     await waitGone(page, "defeat");
     await waitVisible(page, "attack");
     expect(await diamonds(page)).toBe(300);
-    await page.waitForTimeout(600);
+    await page.waitForTimeout(2500);
     await page.screenshot({ path: screenshotPath("result-3-revived") });
     expect((await gameState(page)).slice(-2)).toEqual(["defeat", "running"]);
 
@@ -163,8 +196,8 @@ describe("the end of a battle on a phone", () => {
     console.log(`"返回游戏大厅" to the lobby shown: ${ms} ms`);
     await page.waitForTimeout(800);
     await page.screenshot({ path: screenshotPath("result-9-lobby") });
-    const rankAfter = await textOf(page, "rank_area", "name");
-    expect(rankAfter).not.toBe("");
+    const rankAfter = await shownRank(page);
+    expect(rankAfter).not.toBe(rankBefore);
     expect(await textOf(page, "diamond", "num")).toBe(String(wallet));
     console.log(`rank before "${rankBefore}" ${pointsBefore}, after "${rankAfter}" ${pointsAfter}`);
 
@@ -172,7 +205,7 @@ describe("the end of a battle on a phone", () => {
     await reloadToLobby(page);
     await page.screenshot({ path: screenshotPath("result-11-reloaded") });
     expect(await stored(page, "rank_point")).toBe(pointsAfter);
-    expect(await textOf(page, "rank_area", "name")).toBe(rankAfter);
+    expect(await shownRank(page)).toBe(rankAfter);
     expect(await textOf(page, "diamond", "num")).toBe(String(wallet));
     expect(errors).toEqual([]);
     await context.close();

@@ -59,11 +59,15 @@ export class LuckyBoxes extends ResultWindow {
   private _opened = false;
   private _popup = false;
 
+  // Listening from the load on: a box taken before the first frame still leads on.
+  override onLoad(): void {
+    app.message.on(GlobalEvent.ITEMS_GAIN_FINISH, this.gainCallback, this);
+  }
+
   override start(): void {
     if (this._opened) return;
     this._opened = true;
     this.stopBackdropTouches();
-    app.message.on(GlobalEvent.ITEMS_GAIN_FINISH, this.gainCallback, this);
   }
 
   override onDestroy(): void {
