@@ -5,7 +5,7 @@ import { GameState } from "../../BattleEnums";
 import { RoleGameInfoManager } from "../../role/RoleGameInfoManager";
 import { smc } from "../../SingletonModuleComp";
 import { useHud } from "../hudTestSupport";
-import { useResultWindows, type ResultFixture } from "../result/resultTestSupport";
+import { useResultWindows, type ResultFixture } from "../../../../test/support/resultWindows";
 import { setBattleDebugRun } from "./BattleDebug";
 import { Debug } from "./Debug";
 

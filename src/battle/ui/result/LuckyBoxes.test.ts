@@ -25,7 +25,7 @@ import { GameStatsManager } from "../../stats/GameStatsManager";
 import { battleResult } from "./BattleResult";
 import { LuckyBoxes, SETTLEMENT_BOX_ID } from "./LuckyBoxes";
 import { pressDefaultResultButton } from "./ResultChainDriver";
-import { useResultWindows, type ResultFixture } from "./resultTestSupport";
+import { useResultWindows, type ResultFixture } from "../../../../test/support/resultWindows";
 
 /** A device store that takes a number of writes and then refuses. */
 class RefusingStorage extends MemoryStorage {

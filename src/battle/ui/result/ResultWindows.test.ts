@@ -18,7 +18,7 @@ import { FinalResult, finalStatistics } from "./FinalResult";
 import { GameDefeat } from "./GameDefeat";
 import { GamePointResult } from "./GamePointResult";
 import { GameVictory } from "./GameVictory";
-import { useResultWindows, type ResultFixture } from "./resultTestSupport";
+import { useResultWindows, type ResultFixture } from "../../../../test/support/resultWindows";
 
 let fx: ResultFixture;
 afterEach(() => fx.release());

@@ -2,43 +2,39 @@
 // (each id built by its builder under an 812 x 375 root, `onAdded` called, removal destroys), on a
 // fresh run with the shipped tables and a store, with the toasts, videos and battle events recorded.
 import { vi } from "vitest";
-import { VirtualClock } from "../../../engine/core/Clock";
-import { director } from "../../../engine/core/Director";
-import { runFrames } from "../../../engine/core/HeadlessLoop";
-import { uiInput } from "../../../engine/input/UiInput";
-import { Node } from "../../../engine/scene/Node";
-import { UITransform } from "../../../engine/ui/UITransform";
-import { app } from "../../../framework/App";
-import { ItemSystemManager } from "../../../items/ItemSystemManager";
-import { buildMultipleGain } from "../../../items/popup/GainPrefabs";
-import { GameRankManager } from "../../../items/rank/GameRankManager";
-import { RewardBoxManager } from "../../../items/reward/RewardBoxManager";
-import { AdManager } from "../../../shell/ads/AdManager";
-import { UIID } from "../../../shell/app/UIID";
-import { TokenCoinManager } from "../../../shell/coin/TokenCoinManager";
-import { TokenCoinType } from "../../../shell/coin/TokenCoinType";
-import { UserBehaviorManager } from "../../../shell/metrics/UserBehaviorManager";
-import { CommonToast } from "../../../shell/toast/CommonToast";
-import {
-  releaseItemsFixture,
-  useItemsFixture,
-  type ItemsFixture,
-} from "../../../../test/support/itemsTestSupport";
-import { GameState } from "../../BattleEnums";
-import { GameTimeManager } from "../../clock/GameTimeManager";
-import type { Game } from "../../game/Game";
-import { GameEvent } from "../../GameEvent";
-import { smc } from "../../SingletonModuleComp";
-import { GameStatsManager } from "../../stats/GameStatsManager";
-import { buildDebug } from "../debug/DebugPrefab";
-import { takeBattleResult } from "./BattleResult";
+import { VirtualClock } from "../../src/engine/core/Clock";
+import { director } from "../../src/engine/core/Director";
+import { runFrames } from "../../src/engine/core/HeadlessLoop";
+import { uiInput } from "../../src/engine/input/UiInput";
+import { Node } from "../../src/engine/scene/Node";
+import { UITransform } from "../../src/engine/ui/UITransform";
+import { app } from "../../src/framework/App";
+import { ItemSystemManager } from "../../src/items/ItemSystemManager";
+import { buildMultipleGain } from "../../src/items/popup/GainPrefabs";
+import { GameRankManager } from "../../src/items/rank/GameRankManager";
+import { RewardBoxManager } from "../../src/items/reward/RewardBoxManager";
+import { AdManager } from "../../src/shell/ads/AdManager";
+import { UIID } from "../../src/shell/app/UIID";
+import { TokenCoinManager } from "../../src/shell/coin/TokenCoinManager";
+import { TokenCoinType } from "../../src/shell/coin/TokenCoinType";
+import { UserBehaviorManager } from "../../src/shell/metrics/UserBehaviorManager";
+import { CommonToast } from "../../src/shell/toast/CommonToast";
+import { releaseItemsFixture, useItemsFixture, type ItemsFixture } from "./itemsTestSupport";
+import { GameState } from "../../src/battle/BattleEnums";
+import { GameTimeManager } from "../../src/battle/clock/GameTimeManager";
+import type { Game } from "../../src/battle/game/Game";
+import { GameEvent } from "../../src/battle/GameEvent";
+import { smc } from "../../src/battle/SingletonModuleComp";
+import { GameStatsManager } from "../../src/battle/stats/GameStatsManager";
+import { buildDebug } from "../../src/battle/ui/debug/DebugPrefab";
+import { takeBattleResult } from "../../src/battle/ui/result/BattleResult";
 import {
   buildDefeat,
   buildFinalResult,
   buildLuckyBoxes,
   buildPointResult,
   buildVictory,
-} from "./ResultPrefabs";
+} from "../../src/battle/ui/result/ResultPrefabs";
 
 const BUILDERS: Partial<Record<number, () => Node>> = {
   [UIID.Defeat]: buildDefeat,
