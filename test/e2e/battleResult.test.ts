@@ -4,7 +4,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { screenshotPath, useServedGame } from "./browser";
-import { boxOf, phoneContext, reachLobby, SIM_GAME, tapNode } from "./phone";
+import { boxOf, Fingers, phoneContext, reachLobby, SIM_GAME, tapNode } from "./phone";
 
 const game = useServedGame();
 
@@ -157,6 +157,12 @@ describe("the end of a battle on a phone", () => {
     expect(await diamonds(page)).toBe(300);
     await page.waitForTimeout(2500);
     await page.screenshot({ path: screenshotPath("result-3-revived") });
+    // Turn the view half round by a drag on the right half, as a player looks about after coming back.
+    const fingers = await Fingers.of(page);
+    await fingers.drag(page, 1, { x: 560, y: 200 }, { x: 760, y: 200 }, 12);
+    await fingers.lift(1);
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: screenshotPath("result-3b-revived-turned") });
     expect((await gameState(page)).slice(-2)).toEqual(["defeat", "running"]);
 
     // Then a victory, and the chain.

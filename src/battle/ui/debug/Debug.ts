@@ -14,6 +14,15 @@ import { smc } from "../../SingletonModuleComp";
 export class Debug extends Component {
   static override componentName = "Debug";
 
+  // Left over a battle that was left for the lobby, the panel would stand over the lobby.
+  override onLoad(): void {
+    app.message.on(GameEvent.GAME_EXIT, this.onExitButtonClick, this);
+  }
+
+  override onDestroy(): void {
+    app.message.off(GameEvent.GAME_EXIT, this.onExitButtonClick, this);
+  }
+
   onDieButtonClick(): void {
     logger.info("Debug button clicked!");
     app.gui.remove(UIID.Debug);
@@ -34,7 +43,7 @@ export class Debug extends Component {
 
   onExitButtonClick(): void {
     logger.info("Exit button clicked!");
-    app.gui.remove(UIID.Debug);
+    if (app.gui.get(UIID.Debug) === this.node) app.gui.remove(UIID.Debug);
   }
 }
 

@@ -47,6 +47,10 @@ export class GameDefeat extends ResultWindow {
 
   private _opened = false;
 
+  override onLoad(): void {
+    this.closeOnBattleExit();
+  }
+
   override start(): void {
     if (this._opened) return;
     this._opened = true;

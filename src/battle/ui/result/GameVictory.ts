@@ -18,6 +18,10 @@ export class GameVictory extends ResultWindow {
 
   private _opened = false;
 
+  override onLoad(): void {
+    this.closeOnBattleExit();
+  }
+
   override start(): void {
     if (this._opened) return;
     this._opened = true;

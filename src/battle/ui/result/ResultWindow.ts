@@ -3,6 +3,7 @@ import { Component } from "../../../engine/scene/Component";
 import type { Node } from "../../../engine/scene/Node";
 import { app } from "../../../framework/App";
 import type { UIID } from "../../../shell/app/UIID";
+import { GameEvent } from "../../GameEvent";
 
 /**
  * What the result windows share: the backdrop "bg" that keeps touches from the battle below, and the
@@ -17,6 +18,23 @@ export abstract class ResultWindow extends Component {
   protected done = false;
   private _gone = false;
   private _bg: Node | null = null;
+  private _leaveOnExit = false;
+
+  /**
+   * A battle left for the lobby ("game-exit") takes this window with it: it belongs to a battle that is
+   * gone, and leaving abandons the battle without any result.
+   */
+  protected closeOnBattleExit(): void {
+    if (this._leaveOnExit) return;
+    this._leaveOnExit = true;
+    app.message.on(GameEvent.GAME_EXIT, this.onBattleExit, this);
+  }
+
+  private onBattleExit(): void {
+    if (this.done || !this.alive()) return;
+    this.done = true;
+    app.gui.remove(this.windowId);
+  }
 
   protected stopBackdropTouches(): void {
     const bg = this.node.getChildByName("bg");
@@ -42,6 +60,7 @@ export abstract class ResultWindow extends Component {
 
   override onDestroy(): void {
     this._gone = true;
+    if (this._leaveOnExit) app.message.off(GameEvent.GAME_EXIT, this.onBattleExit, this);
     this._bg?.off(TouchEventType.TOUCH_START, stopTouch, this);
     this._bg = null;
   }

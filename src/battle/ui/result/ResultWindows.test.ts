@@ -9,7 +9,9 @@ import { TokenCoinManager } from "../../../shell/coin/TokenCoinManager";
 import { UBEH_TYPE_ENUM } from "../../../shell/common/enum";
 import { ActivityInsertManager } from "../../../shell/insert/ActivityInsertManager";
 import { UserBehaviorManager } from "../../../shell/metrics/UserBehaviorManager";
+import { app } from "../../../framework/App";
 import { GameState } from "../../BattleEnums";
+import { GameEvent } from "../../GameEvent";
 import { GameTimeManager } from "../../clock/GameTimeManager";
 import { smc } from "../../SingletonModuleComp";
 import { GameStatsManager } from "../../stats/GameStatsManager";
@@ -330,6 +332,24 @@ describe("the final result", () => {
     view.backToLobby();
     expect(fx.events.filter((e) => e === "back-to-lobby")).toEqual(["back-to-lobby"]);
     expect(fx.get(UIID.FinalResult)).toBeNull();
+  });
+});
+
+describe("a battle left for the lobby", () => {
+  it.each([
+    ["Defeat", UIID.Defeat],
+    ["Victory", UIID.Victory],
+    ["Debug", UIID.Debug],
+  ])("takes the %s window with it, and nothing is settled", (_name, id) => {
+    fx = useResultWindows();
+    fx.endBattle(id === UIID.Victory);
+    fx.open(id);
+    runFrames(1);
+    const before = wins();
+    app.message.dispatch(GameEvent.GAME_EXIT);
+    expect(fx.get(id)).toBeNull();
+    expect(fx.windows.filter((w) => w.startsWith("+"))).toHaveLength(1);
+    expect(wins()).toBe(before);
   });
 });
 
