@@ -84,8 +84,10 @@ export class GamePointResult extends ResultWindow {
     this.performAnim();
   }
 
+  /** No battle end, no points: a window opened some other way credits nothing. */
   resultNow(): void {
-    creditBattle(battleResult()?.placing ?? 1);
+    const result = battleResult();
+    if (result) creditBattle(result.placing);
   }
 
   /** "再升一星": the same battle credited once more, after a rewarded video watched to the end. */

@@ -281,6 +281,8 @@ describe("the final result", () => {
   it.each([
     { victory: true, left: 0, text: "第1名 恭喜！", header: "victory" },
     { victory: false, left: 4, text: "第5名 再接再厉！", header: "defeat" },
+    // The developer panel's victory leaves enemies alive: still the first place the victory window said.
+    { victory: true, left: 3, text: "第1名 恭喜！", header: "victory" },
   ])("shows $text under the $header header once the gate's action ran", ({ victory, left, text, header }) => {
     fx = useResultWindows();
     const actions: (() => void)[] = [];
