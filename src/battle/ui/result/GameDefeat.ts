@@ -8,7 +8,6 @@ import { AudioManager } from "../../../shell/audio/AudioManager";
 import { TokenCoinManager } from "../../../shell/coin/TokenCoinManager";
 import { GlobalEvent } from "../../../shell/common/GlobalEvent";
 import { UserBehaviorManager } from "../../../shell/metrics/UserBehaviorManager";
-import { UserViscosityManager } from "../../../shell/metrics/UserViscosityManager";
 import { CommonToast } from "../../../shell/toast/CommonToast";
 import { GameState } from "../../BattleEnums";
 import { GameEvent } from "../../GameEvent";
@@ -45,18 +44,12 @@ export class GameDefeat extends ResultWindow {
   threeBtnNode: Node | null = null;
   timeoutNode: Node | null = null;
 
-  private _opened = false;
-
   override onLoad(): void {
     this.closeOnBattleExit();
   }
 
   override start(): void {
-    if (this._opened) return;
-    this._opened = true;
-    UserViscosityManager.inst.increasePoint(5);
-    smc.pauseGame();
-    this.stopBackdropTouches();
+    if (!this.openOverBattle()) return;
     this.bindTouchStart(this.resurrectionNode, this.resurrection);
     this.bindTouchStart(this.resurrectionLocalNode, this.resurrectionLocal);
     this.bindTouchStart(this.nextNode, this.next);

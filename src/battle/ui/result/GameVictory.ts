@@ -5,8 +5,6 @@ import { UIID } from "../../../shell/app/UIID";
 import { AudioManager } from "../../../shell/audio/AudioManager";
 import { SOUNDS_ENUM } from "../../../shell/common/enum";
 import { UserBehaviorManager } from "../../../shell/metrics/UserBehaviorManager";
-import { UserViscosityManager } from "../../../shell/metrics/UserViscosityManager";
-import { smc } from "../../SingletonModuleComp";
 import { ResultWindow } from "./ResultWindow";
 
 /** The victory window: the game win is counted when it opens; its one button leads to settlement. */
@@ -16,18 +14,12 @@ export class GameVictory extends ResultWindow {
 
   rewardNode: Node | null = null;
 
-  private _opened = false;
-
   override onLoad(): void {
     this.closeOnBattleExit();
   }
 
   override start(): void {
-    if (this._opened) return;
-    this._opened = true;
-    UserViscosityManager.inst.increasePoint(5);
-    smc.pauseGame();
-    this.stopBackdropTouches();
+    if (!this.openOverBattle()) return;
     this.bindTouchStart(this.rewardNode, this.reward);
     UserBehaviorManager.inst.winGame();
     AudioManager.inst.playSound(SOUNDS_ENUM.ENDING_WIN);

@@ -3,7 +3,9 @@ import { Component } from "../../../engine/scene/Component";
 import type { Node } from "../../../engine/scene/Node";
 import { app } from "../../../framework/App";
 import type { UIID } from "../../../shell/app/UIID";
+import { UserViscosityManager } from "../../../shell/metrics/UserViscosityManager";
 import { GameEvent } from "../../GameEvent";
+import { smc } from "../../SingletonModuleComp";
 
 /**
  * What the result windows share: the backdrop "bg" that keeps touches from the battle below, and the
@@ -19,6 +21,20 @@ export abstract class ResultWindow extends Component {
   private _gone = false;
   private _bg: Node | null = null;
   private _leaveOnExit = false;
+  private _overBattle = false;
+
+  /**
+   * The opening of a window over the ended battle, once: engagement points +5, the battle paused,
+   * the backdrop taking touches. False when it has run already.
+   */
+  protected openOverBattle(): boolean {
+    if (this._overBattle) return false;
+    this._overBattle = true;
+    UserViscosityManager.inst.increasePoint(5);
+    smc.pauseGame();
+    this.stopBackdropTouches();
+    return true;
+  }
 
   /**
    * A battle left for the lobby ("game-exit") takes this window with it: it belongs to a battle that is
