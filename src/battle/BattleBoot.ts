@@ -22,6 +22,7 @@ import { ResKey } from "./common/ResKey";
 import { RoleGameInfoManager } from "./role/RoleGameInfoManager";
 import { smc } from "./SingletonModuleComp";
 import { registerBattleUiPrefabs } from "./ui/BattleUiBoot";
+import { takeBattleResult } from "./ui/result/BattleResult";
 
 export { loadBattleLibraries } from "./loading/BattleLibraries";
 
@@ -50,6 +51,7 @@ export function wire(): void {
   // Made here, so the shared state never imports the systems or the controller that read it.
   smc.gameSystemFactory = () => new EcsGameSystem();
   smc.gameFactory = () => ecs.getEntity(Game);
+  smc.takeResult = (victory) => void takeBattleResult(victory);
   // The clock reads its timeline when first used, after the configuration has loaded.
   smc.matchClock = {
     start: () => GameTimeManager.inst.start(),

@@ -60,6 +60,8 @@ export class SingletonModuleComp implements EcsComp {
   gameSystemFactory: (() => GameSystemContainer) | null = null;
   /** Creates the battle controller (set by the battle boot: the controller reads this state). */
   gameFactory: (() => Game) | null = null;
+  /** Takes the battle's result when it ends, before its window opens (set by the battle boot). */
+  takeResult: ((victory: boolean) => void) | null = null;
 
   private _gameState: GameState = GameState.END;
 
@@ -145,6 +147,7 @@ export class SingletonModuleComp implements EcsComp {
   }
 
   private endWith(state: GameState): void {
+    this.takeResult?.(state === GameState.VICTORY);
     this.gameState = state;
     AudioManager.inst.stopSound();
     AdManager.inst.hideTopBanner();
@@ -191,6 +194,7 @@ export class SingletonModuleComp implements EcsComp {
    */
   resetForRun(): void {
     this.gameFactory = null;
+    this.takeResult = null;
     this.scope?.release();
     this.scope = null;
     this.resourcesManager = null;

@@ -17,6 +17,12 @@ describe("battle window content", () => {
     [UIID.Single_Match, "SingleMatch"],
     [UIID.Multiple_Match, "MultipleMatch"],
     [UIID.Game_UI, "GameUI"],
+    [UIID.Defeat, "GameDefeat"],
+    [UIID.Victory, "GameVictory"],
+    [UIID.PointResult, "GamePointResult"],
+    [UIID.LuckyBoxes, "LuckyBoxes"],
+    [UIID.FinalResult, "FinalResult"],
+    [UIID.Debug, "Debug"],
   ])("window %d ships a stub at its registry path that builds its %s", (id, component) => {
     const { bundle, prefab } = UIConfigData[id];
     const stub = assets.find((a) => a.bundle === bundle && a.path === prefab && a.kind === "prefab");

@@ -6,6 +6,19 @@ import { buildGameUI } from "./GameUIPrefab";
 import { GOODS_ITEM_PREFAB } from "./goods/GoodsItemList";
 import { buildGoodsItem } from "./goods/GoodsPrefabs";
 import { buildMultipleMatch, buildSingleMatch } from "./match/MatchPrefabs";
+import { buildDebug, DEBUG_BUILDER } from "./debug/DebugPrefab";
+import {
+  buildDefeat,
+  buildFinalResult,
+  buildLuckyBoxes,
+  buildPointResult,
+  buildVictory,
+  DEFEAT_BUILDER,
+  FINAL_RESULT_BUILDER,
+  LUCKY_BOXES_BUILDER,
+  POINT_RESULT_BUILDER,
+  VICTORY_BUILDER,
+} from "./result/ResultPrefabs";
 
 export function registerBattleUiPrefabs(): void {
   registerPrefabBuilder(GAME_UI_BUILDER, buildGameUI);
@@ -13,4 +26,10 @@ export function registerBattleUiPrefabs(): void {
   registerPrefabBuilder(MULTIPLE_MATCH_BUILDER, buildMultipleMatch);
   registerPrefabBuilder(CONFIRM_EXIT_BUILDER, buildConfirmExit);
   registerPrefabBuilder(GOODS_ITEM_PREFAB, buildGoodsItem);
+  registerPrefabBuilder(DEFEAT_BUILDER, buildDefeat);
+  registerPrefabBuilder(VICTORY_BUILDER, buildVictory);
+  registerPrefabBuilder(POINT_RESULT_BUILDER, buildPointResult);
+  registerPrefabBuilder(LUCKY_BOXES_BUILDER, buildLuckyBoxes);
+  registerPrefabBuilder(FINAL_RESULT_BUILDER, buildFinalResult);
+  registerPrefabBuilder(DEBUG_BUILDER, buildDebug);
 }

@@ -11,4 +11,10 @@ export const BATTLE_UI_WINDOW_BUILDERS: Readonly<Partial<Record<UIID, string>>> 
   [UIID.Multiple_Match]: MULTIPLE_MATCH_BUILDER,
   [UIID.Game_UI]: GAME_UI_BUILDER,
   [UIID.ConfirmExit]: "confirm_exit",
+  [UIID.Defeat]: "defeat",
+  [UIID.Victory]: "victory",
+  [UIID.PointResult]: "point_result",
+  [UIID.LuckyBoxes]: "lucky_boxes",
+  [UIID.FinalResult]: "final_result",
+  [UIID.Debug]: "debug",
 });

@@ -23,6 +23,7 @@ import { GameEvent } from "../GameEvent";
 import { smc } from "../SingletonModuleComp";
 import type { Joystick } from "./Joystick";
 import { KeyInputManager } from "./KeyInputManager";
+import { isBattleDebugRun } from "./debug/BattleDebug";
 
 /** The match clock's durations the notices are timed by (seconds). */
 export interface HudMatchClock {
@@ -193,7 +194,7 @@ export class GameUI extends Component {
 
     this.exitNode = this.functionalLayer?.getChildByName("exit") ?? null;
     this.debugNode = this.functionalLayer?.getChildByName("debug") ?? null;
-    show(this.debugNode, false);
+    show(this.debugNode, isBattleDebugRun());
   }
 
   initEvent(): void {

@@ -225,8 +225,9 @@ export function buildGameUI(): Node {
   const exit = uiNode("exit", functional, HUD_SIZES.exit, HUD_SIZES.exit);
   place(exit, { left: 12, top: 12 });
   addSprite(exit, HudSprites.btn_exit);
+  // Under the exit button: beside it the life bar's numbers would be covered in debug runs.
   const debug = uiNode("debug", functional, HUD_SIZES.exit, HUD_SIZES.exit);
-  place(debug, { left: 230, top: 12 });
+  place(debug, { left: 12, top: 70 });
   addSprite(debug, HudSprites.btn_debug);
   addButton(debug, root, "GameUI", "debugBtnClick");
 
