@@ -40,6 +40,9 @@ export const ACTIVITY_PAGES: readonly string[] = [
   "act_secret_box",
   "act_limit_back",
   "winter_lucky_bag",
+  "trial_skin",
+  "trial_weapon",
+  "trial_dress",
 ];
 
 /**
