@@ -22,7 +22,7 @@ function buildTrialPage(name: string, view: TrialView): Node {
   const page = root.addComponent(view);
   const componentName = view.componentName;
 
-  const card = uiNode("card", root, 250, 200, 130, 24);
+  const card = uiNode("card", root, 250, 180, 130, 40);
   addSprite(card, ItemArt.infoPanel);
   page.nameLabel = addLabel(uiNode("name", card, 10, 10, 0, 70), "", {
     size: 20,
