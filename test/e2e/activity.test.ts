@@ -1,7 +1,15 @@
 import { statSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { lobbyReady, newPhoneContext, reachLobby, screenshotPath, tapStill, useServedGame } from "./browser";
+import {
+  dragIntoView,
+  lobbyReady,
+  newPhoneContext,
+  reachLobby,
+  screenshotPath,
+  tapStill,
+  useServedGame,
+} from "./browser";
 
 const game = useServedGame();
 
@@ -116,17 +124,7 @@ describe("activity centre and dialog", () => {
 
     // The handbook is further down the menu; a tap selects it once it is scrolled into view.
     const entry = `${CENTRE} [data-name="menu_list"] > [data-name="4"]`;
-    const menu = (await page.locator(`${CENTRE} [data-name="menu_view"]`).boundingBox())!;
-    for (let i = 0; i < 4; i++) {
-      const b = await page.locator(entry).boundingBox();
-      if (b && b.y >= menu.y && b.y + b.height <= menu.y + menu.height) break;
-      const x = menu.x + menu.width / 2;
-      await page.mouse.move(x, menu.y + menu.height - 20);
-      await page.mouse.down();
-      await page.mouse.move(x, menu.y + 40, { steps: 8 });
-      await page.mouse.up();
-      await page.waitForTimeout(500);
-    }
+    await dragIntoView(page, page.locator(entry), page.locator(`${CENTRE} [data-name="menu_view"]`));
     await tap(page, entry);
     const book = `${CENTRE} [data-name="newer_book"]`;
     await page.locator(`${book} [data-name="pickup_btn"]`).waitFor({ timeout: 8000 });

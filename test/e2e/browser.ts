@@ -216,6 +216,21 @@ export async function tapStill(page: Page, selector: string, timeout = 10000): P
   else await page.mouse.click(x, y);
 }
 
+/** Drags a scrolling list up (with the mouse) until `entry` lies wholly inside `view`, a few drags at most. */
+export async function dragIntoView(page: Page, entry: Locator, view: Locator): Promise<void> {
+  const v = (await view.boundingBox())!;
+  for (let i = 0; i < 4; i++) {
+    const b = await entry.boundingBox();
+    if (b && b.y >= v.y && b.y + b.height <= v.y + v.height) return;
+    const x = v.x + v.width / 2;
+    await page.mouse.move(x, v.y + v.height - 20);
+    await page.mouse.down();
+    await page.mouse.move(x, v.y + 40, { steps: 8 });
+    await page.mouse.up();
+    await page.waitForTimeout(500);
+  }
+}
+
 const ENTRY_DIALOG = '[data-name="activity_dialog"]';
 
 /** What the lobby waits for, read through the test hooks: null on a page without them. */
@@ -248,8 +263,9 @@ function lobbyState(page: Page): Promise<{ dialog: boolean; through: boolean } |
 
 /**
  * Waits until the lobby is the player's: its screen up, its entry gate let through. On a new player's
- * first entry the gate shows the activity dialog over the lobby; this closes it, page by page, as a
- * player would with its exit icon. Every helper that reaches the lobby ends here; a test of the dialog
+ * first entry the gate shows the activity dialog over the lobby (and, for a more engaged one, the
+ * simulated interstitial first); this closes them, the dialog page by page with its exit icon, as a
+ * player would. Every helper that reaches the lobby ends here; a test of the dialog
  * itself passes `{ keepEntryDialog: true }` and gets back as soon as the lobby's screen is there.
  */
 export async function lobbyReady(
@@ -265,6 +281,12 @@ export async function lobbyReady(
   let quietSince = 0;
   for (;;) {
     if (Date.now() > deadline) throw new Error(`the lobby was not ready within ${timeout} ms`);
+    // A more engaged player's entry may also show the platform's interstitial: closed as a player would.
+    const interstitial = page.locator('[data-name="sim-interstitial-close"]');
+    if (await interstitial.isVisible()) {
+      await interstitial.click().catch(() => {});
+      continue;
+    }
     const state = await lobbyState(page);
     if ((state?.dialog ?? false) || (await dialog.isVisible())) {
       quietSince = 0;

@@ -1,6 +1,13 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { lobbyReady, newPhoneContext, screenshotPath, tapStill, useServedGame } from "./browser";
+import {
+  dragIntoView,
+  lobbyReady,
+  newPhoneContext,
+  screenshotPath,
+  tapStill,
+  useServedGame,
+} from "./browser";
 
 const game = useServedGame();
 const GAME = "?platform=sim&debug=1";
@@ -38,15 +45,6 @@ async function phoneInLobby(diamonds = 0): Promise<{ page: Page; errors: string[
   await expect.poll(() => page.locator('[data-name="lobby_loading"]').count(), { timeout: 10000 }).toBe(0);
   await page.locator('[data-name="rank_panel"]').waitFor({ timeout: 10000 });
   return { page, errors, close: () => context.close() };
-}
-
-async function entryInView(
-  page: Page,
-  entry: ReturnType<Page["locator"]>,
-  view: { y: number; height: number },
-): Promise<boolean> {
-  const b = await entry.boundingBox();
-  return !!b && b.y >= view.y && b.y + b.height <= view.y + view.height;
 }
 
 /** Taps `selector` until `shown` appears: a busy machine may drop a tap made while a window opens. */
@@ -243,16 +241,11 @@ describe("live operations on a phone", () => {
     await page.screenshot({ path: screenshotPath("live_first_battle") });
 
     // The secret box is further down the menu: drag the menu up until its entry shows.
-    const entry = page.locator(`${centre} [data-name="menu_list"] > [data-name="5"]`);
-    const menu = (await page.locator(`${centre} [data-name="menu_view"]`).boundingBox())!;
-    for (let i = 0; i < 4 && !(await entryInView(page, entry, menu)); i++) {
-      const x = menu.x + menu.width / 2;
-      await page.mouse.move(x, menu.y + menu.height - 20);
-      await page.mouse.down();
-      await page.mouse.move(x, menu.y + 40, { steps: 8 });
-      await page.mouse.up();
-      await page.waitForTimeout(500);
-    }
+    await dragIntoView(
+      page,
+      page.locator(`${centre} [data-name="menu_list"] > [data-name="5"]`),
+      page.locator(`${centre} [data-name="menu_view"]`),
+    );
     await tap(page, `${centre} [data-name="menu_list"] > [data-name="5"]`);
     const box = `${centre} [data-name="act_secret_box"]`;
     await expect
