@@ -24,14 +24,14 @@ function buildTrialPage(name: string, view: TrialView): Node {
 
   const card = uiNode("card", root, 250, 180, 130, 40);
   addSprite(card, ItemArt.infoPanel);
-  page.nameLabel = addLabel(uiNode("name", card, 10, 10, 0, 70), "", {
+  page.nameLabel = addLabel(uiNode("name", card, 10, 10, 0, 56), "", {
     size: 20,
     bold: true,
     color: "#ffffff",
   });
-  page.tagSprite = uiNode("tag", card, 72, 30, 0, 38).addComponent(Sprite);
+  page.tagSprite = uiNode("tag", card, 72, 30, 0, 24).addComponent(Sprite);
 
-  const count = uiNode("compose", card, 150, 34, 0, -6);
+  const count = uiNode("compose", card, 150, 34, 0, -16);
   addSprite(uiNode("fragment", count, 28, 28, -50, 0), ItemArt.fragment);
   page.countLabel = addLabel(uiNode("count", count, 10, 10, -10, 0), "", {
     size: 20,
@@ -39,7 +39,7 @@ function buildTrialPage(name: string, view: TrialView): Node {
     color: "#ffe27a",
   });
   addLabel(uiNode("caption", count, 10, 10, 38, 0), "碎片", { size: 15, color: "#d8e6ff" });
-  page.richText = uiNode("progress", card, 220, 26, 0, -48).addComponent(RichText);
+  page.richText = uiNode("progress", card, 220, 26, 0, -54).addComponent(RichText);
 
   pageButton(root, componentName, {
     name: "trial_btn",
