@@ -115,8 +115,11 @@ export abstract class TrialPage extends Component {
     const node = instantiate(prefab);
     app.game.addChild(node);
     const stage = node.getComponent(ModelPreview);
+    if (!stage) {
+      node.destroy();
+      return;
+    }
     this.modelPreview = stage;
-    if (!stage) return;
     stage.init();
     node.active = true;
     const ids = this.modelIds(this.lentItemId);
