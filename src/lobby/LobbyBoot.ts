@@ -63,6 +63,14 @@ import {
   TASK_MAIN_PREFAB,
 } from "./task/TaskSystemPrefab";
 import { buildTrailPopup, TRAIL_POPUP_PREFAB } from "./trial/TrailPopupPrefab";
+import {
+  buildTrialDress,
+  buildTrialSkin,
+  buildTrialWeapon,
+  TRIAL_DRESS_PREFAB,
+  TRIAL_SKIN_PREFAB,
+  TRIAL_WEAPON_PREFAB,
+} from "./trial/TrialPagePrefabs";
 import { buildLobbyLoading, LOBBY_LOADING_BUILDER } from "./view/LobbyLoadingPrefab";
 import { buildLobby, LOBBY_BUILDER } from "./view/LobbyPrefab";
 import {
@@ -102,6 +110,9 @@ function registerLobbyPrefabs(): void {
   registerPrefabBuilder(NEWER_BOOK_PREFAB, buildNewerBook);
   registerPrefabBuilder(NEWER_LIMIT_BOX_PREFAB, buildNewerLimitBox);
   registerPrefabBuilder(NEWER_LUXURY_GIFT_PREFAB, buildNewerLuxuryGift);
+  registerPrefabBuilder(TRIAL_SKIN_PREFAB, buildTrialSkin);
+  registerPrefabBuilder(TRIAL_WEAPON_PREFAB, buildTrialWeapon);
+  registerPrefabBuilder(TRIAL_DRESS_PREFAB, buildTrialDress);
   registerPrefabBuilder(DEBUG_LOBBY_PREFAB, buildDebugLobby);
 }
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import type { PreviewServer } from "vite";
-import { launchChromium, serveBuild } from "./browser";
+import { launchChromium, lobbyReady, serveBuild } from "./browser";
 
 let browser: Browser;
 let server: PreviewServer;
@@ -56,7 +56,7 @@ describe("sound in the background", () => {
     const page = await context.newPage();
     await page.goto(`${url}?platform=sim`);
     await tap(page, "agree_btn");
-    await page.locator('[data-name="lobby"]').waitFor({ timeout: 20000 });
+    await lobbyReady(page);
     await expect.poll(() => audioStates(page), { timeout: 10000 }).toEqual(["running"]);
 
     await page.evaluate(`window.__setVisibility("hidden")`);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import type { PreviewServer } from "vite";
-import { launchChromium, screenshotPath, serveBuild } from "./browser";
+import { launchChromium, lobbyReady, screenshotPath, serveBuild } from "./browser";
 import { boxOf, centre, Fingers, phoneContext, reachLobby, tapNode } from "./phone";
 
 let browser: Browser;
@@ -209,7 +209,7 @@ describe("a battle on a phone", () => {
     await page.evaluate(() =>
       (window as unknown as { __game: GameHook }).__game.message.dispatch("game-exit"),
     );
-    await page.locator('[data-name="lobby"]').waitFor({ timeout: 20000 });
+    await lobbyReady(page);
     await page.waitForTimeout(500);
     const second = await startSinglePlay(page, "battle-9-second");
     console.log(`loading, second battle: match screen start to plane flying ${second} ms`);

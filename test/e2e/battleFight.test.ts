@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import type { PreviewServer } from "vite";
-import { launchChromium, screenshotPath, serveBuild } from "./browser";
+import { launchChromium, lobbyReady, screenshotPath, serveBuild } from "./browser";
 import { boxOf, centre, Fingers, phoneContext, reachLobby, tapNode } from "./phone";
 
 let browser: Browser;
@@ -178,7 +178,7 @@ describe("a ground fight on a phone", () => {
     await page.locator('[data-name="confirm_exit"]').waitFor({ timeout: 10000 });
     await page.screenshot({ path: screenshotPath("fight-5-exit-dialog") });
     await tapNode(page, "btn-confirm");
-    await page.locator('[data-name="lobby"]').waitFor({ timeout: 20000 });
+    await lobbyReady(page);
     await page.waitForTimeout(500);
     await page.screenshot({ path: screenshotPath("fight-6-lobby") });
     expect(errors).toEqual([]);

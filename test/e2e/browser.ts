@@ -1,8 +1,8 @@
 import { existsSync, mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { AddressInfo } from "node:net";
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
-import { afterAll, beforeAll } from "vitest";
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from "playwright-core";
+import { afterAll, beforeAll, expect } from "vitest";
 import { createServer, preview, type PreviewServer, type ViteDevServer } from "vite";
 
 const root = new URL("../..", import.meta.url).pathname;
@@ -127,15 +127,204 @@ export function useServedGame(): { readonly url: string; readonly browser: Brows
 }
 
 const PHONE_UA =
-  "Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36";
+  "Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36";
 
-/** A phone: device scale 3, touch, a phone's user agent; 844 x 390 is one in landscape. */
-export function newPhoneContext(browser: Browser, width = 844, height = 390): Promise<BrowserContext> {
+/** A phone held in landscape: touch, a phone's user agent, three device pixels per CSS pixel. */
+export function newPhoneContext(
+  browser: Browser,
+  width = 844,
+  height = 390,
+  deviceScaleFactor = 3,
+): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width, height },
-    deviceScaleFactor: 3,
+    deviceScaleFactor,
     hasTouch: true,
     isMobile: true,
     userAgent: PHONE_UA,
   });
+}
+
+/** The game on the simulated platform with its test hooks. */
+export const SIM_GAME = "?platform=sim&debug=1";
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The game's frame count, or null on a page without the test hooks (?debug=1). */
+function gameFrame(page: Page): Promise<number | null> {
+  return page.evaluate(
+    () =>
+      (globalThis as { __game?: { director: { frameCount: number } } }).__game?.director.frameCount ?? null,
+  );
+}
+
+/** Waits until the game has drawn `n` more frames; without the test hooks, a quarter second. */
+export async function waitFrames(page: Page, n = 2, timeout = 10000): Promise<void> {
+  const start = await gameFrame(page);
+  if (start === null) return page.waitForTimeout(250);
+  await page.waitForFunction(
+    ([from, count]) =>
+      ((globalThis as { __game?: { director: { frameCount: number } } }).__game?.director.frameCount ?? 0) >=
+      from + count,
+    [start, n] as const,
+    { timeout },
+  );
+}
+
+/**
+ * The box of `target` once it stands still over two drawn frames. A window grows in over several frames;
+ * on a busy machine one frame can take longer than any fixed pause, so two boxes a pause apart can match
+ * mid-growth, and a tap there lands on the dim backdrop, which closes the window.
+ */
+export async function stillBox(page: Page, target: Locator, timeout = 10000): Promise<Box> {
+  await target.waitFor({ state: "visible", timeout });
+  const deadline = Date.now() + timeout;
+  let b = await target.boundingBox();
+  for (;;) {
+    await waitFrames(page, 2, timeout);
+    const next = await target.boundingBox();
+    if (b && next) {
+      const still =
+        Math.abs(next.x - b.x) < 0.5 &&
+        Math.abs(next.y - b.y) < 0.5 &&
+        Math.abs(next.width - b.width) < 0.5 &&
+        Math.abs(next.height - b.height) < 0.5;
+      if (still) return next;
+    }
+    if (Date.now() > deadline) throw new Error(`${String(target)} did not stand still within ${timeout} ms`);
+    b = next;
+  }
+}
+
+/** Whether the page's context has a touch screen. */
+const hasTouch = (page: Page): Promise<boolean> => page.evaluate(() => navigator.maxTouchPoints > 0);
+
+/**
+ * A tap on the centre of the first visible match of `selector` once it stands still: a finger on a
+ * touch screen, a click elsewhere.
+ */
+export async function tapStill(page: Page, selector: string, timeout = 10000): Promise<void> {
+  const b = await stillBox(page, page.locator(selector).filter({ visible: true }).first(), timeout);
+  const x = b.x + b.width / 2;
+  const y = b.y + b.height / 2;
+  if (await hasTouch(page)) await page.touchscreen.tap(x, y);
+  else await page.mouse.click(x, y);
+}
+
+/** Drags a scrolling list up (with the mouse) until `entry` lies wholly inside `view`, a few drags at most. */
+export async function dragIntoView(page: Page, entry: Locator, view: Locator): Promise<void> {
+  const v = (await view.boundingBox())!;
+  for (let i = 0; i < 4; i++) {
+    const b = await entry.boundingBox();
+    if (b && b.y >= v.y && b.y + b.height <= v.y + v.height) return;
+    const x = v.x + v.width / 2;
+    await page.mouse.move(x, v.y + v.height - 20);
+    await page.mouse.down();
+    await page.mouse.move(x, v.y + 40, { steps: 8 });
+    await page.mouse.up();
+    await page.waitForTimeout(500);
+  }
+}
+
+const ENTRY_DIALOG = '[data-name="activity_dialog"]';
+
+/** What the lobby waits for, read through the test hooks: null on a page without them. */
+function lobbyState(page: Page): Promise<{ dialog: boolean; through: boolean } | null> {
+  return page.evaluate(() => {
+    interface N {
+      children: readonly N[];
+      isValid: boolean;
+      getComponent(name: string): unknown;
+    }
+    const game = (globalThis as { __game?: { director: { scene: N | null } } }).__game;
+    const scene = game?.director.scene;
+    if (!game || !scene) return null;
+    let dialog = false;
+    let through = false;
+    const walk = (n: N): void => {
+      if (!n.isValid) return;
+      if (n.getComponent("ActivityDialog")) dialog = true;
+      const view = n.getComponent("LobbyViewComp") as {
+        entryGatesWaiting?: number;
+        screenReady?: boolean;
+      } | null;
+      if (view && view.screenReady === true && view.entryGatesWaiting === 0) through = true;
+      for (const c of n.children) walk(c);
+    };
+    walk(scene);
+    return { dialog, through };
+  });
+}
+
+/**
+ * Waits until the lobby is the player's: its screen up, its entry gate let through. On a new player's
+ * first entry the gate shows the activity dialog over the lobby (and, for a more engaged one, the
+ * simulated interstitial first); this closes them, the dialog page by page with its exit icon, as a
+ * player would. Every helper that reaches the lobby ends here; a test of the dialog
+ * itself passes `{ keepEntryDialog: true }` and gets back as soon as the lobby's screen is there.
+ */
+export async function lobbyReady(
+  page: Page,
+  options: { keepEntryDialog?: boolean; timeout?: number } = {},
+): Promise<void> {
+  const timeout = options.timeout ?? 30000;
+  const lobby = page.locator('[data-name="lobby"]');
+  await lobby.waitFor({ state: "attached", timeout });
+  if (options.keepEntryDialog) return;
+  const dialog = page.locator(ENTRY_DIALOG);
+  const deadline = Date.now() + timeout;
+  let quietSince = 0;
+  for (;;) {
+    if (Date.now() > deadline) throw new Error(`the lobby was not ready within ${timeout} ms`);
+    // A more engaged player's entry may also show the platform's interstitial: closed as a player would.
+    const interstitial = page.locator('[data-name="sim-interstitial-close"]');
+    if (await interstitial.isVisible()) {
+      await interstitial.click().catch(() => {});
+      continue;
+    }
+    const state = await lobbyState(page);
+    if ((state?.dialog ?? false) || (await dialog.isVisible())) {
+      quietSince = 0;
+      if (await dialog.locator('[data-name="exit"]').isVisible()) {
+        // A tap lost to a busy frame is tried again on the next round.
+        await tapStill(page, `${ENTRY_DIALOG} [data-name="exit"]`).catch(() => {});
+      }
+      await waitFrames(page, 2).catch(() => {});
+      continue;
+    }
+    if (!(await lobby.isVisible())) {
+      await page.waitForTimeout(100);
+      continue;
+    }
+    if (state) {
+      if (state.through) return;
+    } else {
+      // Without the test hooks nothing says whether the gate is done: a second of quiet will do.
+      if (quietSince === 0) quietSince = Date.now();
+      if (Date.now() - quietSince > 1000) return;
+    }
+    await page.waitForTimeout(100);
+  }
+}
+
+/** Opens the game and reaches the lobby, tapping the consent dialog's agree button when it shows. */
+export async function reachLobby(
+  page: Page,
+  url: string,
+  options: { keepEntryDialog?: boolean } = {},
+): Promise<void> {
+  await page.goto(url + SIM_GAME);
+  const dialog = page.locator('[data-name="privacy_dialog"]');
+  const lobby = page.locator('[data-name="lobby"]');
+  await expect
+    .poll(async () => (await dialog.isVisible()) || (await lobby.isVisible()), { timeout: 20000 })
+    .toBe(true);
+  if (await dialog.isVisible()) await tapStill(page, '[data-name="agree_btn"]');
+  await lobbyReady(page, options);
+  await page.waitForTimeout(500);
 }

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import type { PreviewServer } from "vite";
-import { launchChromium, serveBuild } from "./browser";
+import { launchChromium, lobbyReady, serveBuild, tapStill } from "./browser";
 
 let browser: Browser;
 let server: PreviewServer;
@@ -22,7 +22,7 @@ async function tap(selector: string): Promise<void> {
 }
 
 async function lobbyOpens(on: Page = page): Promise<void> {
-  await on.locator('[data-name="lobby"]').waitFor({ timeout: 20000 });
+  await lobbyReady(on);
   await on.locator('[data-name="lobby_loading"]').waitFor({ state: "detached", timeout: 8000 });
 }
 
@@ -44,6 +44,15 @@ beforeAll(async () => {
   await page.goto(url + GAME);
   await page.locator('[data-name="privacy_dialog"]').waitFor();
   await tap('[data-name="agree_btn"]');
+  // The entry dialog's handbook drawn, so the keys its pages store hold what they write.
+  const book = '[data-name="activity_dialog"] [data-name="newer_book"]';
+  await page.locator(`${book} [data-name="pickup_btn"]`).waitFor({ timeout: 20000 });
+  await tapStill(page, `${book} [data-name="pickup_btn"]`);
+  await page.locator('[data-name="sim-reward-watch"]').click({ timeout: 10000 });
+  const gain = '[data-name="multiple_gain"]';
+  await page.locator(gain).waitFor({ timeout: 10000 });
+  const single = (await page.locator(`${gain} [data-name="gain"]`).count()) > 0;
+  await tapStill(page, `${gain} [data-name="${single ? "gain" : "normal"}"]`);
   await lobbyOpens();
   // Everything the first visit saved, consent aside (the launch has its own test for it).
   baseline = await storageNow();
@@ -116,6 +125,10 @@ const VARIANTS: [string, (good: string) => string][] = [
 describe("a corrupt save", () => {
   it("saves something under every key the first visit writes", () => {
     expect(Object.keys(baseline).length).toBeGreaterThan(5);
+    // The handbook's draw: its counter, the finished gift and what the box gave are among them.
+    expect(JSON.parse(baseline.activity_info_key)["4"].is_finished).toBe(1);
+    for (const key of ["key_user_behavior_info", "user_item_record", "user_using_items_key", "token_coin"])
+      expect(baseline[key], key).toBeDefined();
   });
 
   it("never keeps the lobby from opening and never loses the stored text", async () => {

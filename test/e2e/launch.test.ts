@@ -2,7 +2,7 @@ import { statSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import type { PreviewServer } from "vite";
-import { launchChromium, screenshotPath, serveBuild } from "./browser";
+import { launchChromium, lobbyReady, screenshotPath, serveBuild } from "./browser";
 
 let browser: Browser;
 let server: PreviewServer;
@@ -126,7 +126,7 @@ describe("launch", () => {
     const pageShot = screenshotPath("launch-first-page");
     await page.screenshot({ path: pageShot });
     expect(statSync(pageShot).size).toBeGreaterThan(10000);
-    await page.locator('[data-name="lobby"]').waitFor({ timeout: 20000 });
+    await lobbyReady(page);
     expect(seen.warnings.some((w) => w.includes("window 1 could not be opened"))).toBe(false);
     expect(seen.errors).toEqual([]);
     await page.close();

@@ -1,6 +1,13 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { newPhoneContext, screenshotPath, useServedGame } from "./browser";
+import {
+  dragIntoView,
+  lobbyReady,
+  newPhoneContext,
+  screenshotPath,
+  tapStill,
+  useServedGame,
+} from "./browser";
 
 const game = useServedGame();
 const GAME = "?platform=sim&debug=1";
@@ -14,22 +21,7 @@ function watch(page: Page): string[] {
   return errors;
 }
 
-async function tap(page: Page, selector: string): Promise<void> {
-  const target = page.locator(selector).first();
-  await target.waitFor({ state: "visible", timeout: 10000 });
-  // A window still growing in would take the tap on its dim backdrop, which closes it: wait until
-  // the target stands still.
-  let b = (await target.boundingBox())!;
-  for (let i = 0; i < 20; i++) {
-    await page.waitForTimeout(150);
-    const next = await target.boundingBox();
-    if (!next) break;
-    const still = Math.abs(next.x - b.x) < 0.5 && Math.abs(next.width - b.width) < 0.5;
-    b = next;
-    if (still) break;
-  }
-  await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
-}
+const tap = (page: Page, selector: string): Promise<void> => tapStill(page, selector);
 
 /** A player who agreed before, with `diamonds` in the wallet, on a phone in landscape. */
 async function phoneInLobby(diamonds = 0): Promise<{ page: Page; errors: string[]; close(): Promise<void> }> {
@@ -49,19 +41,10 @@ async function phoneInLobby(diamonds = 0): Promise<{ page: Page; errors: string[
     .poll(async () => (await dialog.isVisible()) || (await lobby.isVisible()), { timeout: 20000 })
     .toBe(true);
   if (await dialog.isVisible()) await tap(page, '[data-name="agree_btn"]');
-  await lobby.waitFor({ timeout: 20000 });
+  await lobbyReady(page);
   await expect.poll(() => page.locator('[data-name="lobby_loading"]').count(), { timeout: 10000 }).toBe(0);
   await page.locator('[data-name="rank_panel"]').waitFor({ timeout: 10000 });
   return { page, errors, close: () => context.close() };
-}
-
-async function entryInView(
-  page: Page,
-  entry: ReturnType<Page["locator"]>,
-  view: { y: number; height: number },
-): Promise<boolean> {
-  const b = await entry.boundingBox();
-  return !!b && b.y >= view.y && b.y + b.height <= view.y + view.height;
 }
 
 /** Taps `selector` until `shown` appears: a busy machine may drop a tap made while a window opens. */
@@ -111,8 +94,7 @@ const stored = (page: Page, key: string): Promise<string | null> =>
   page.evaluate((k) => localStorage.getItem(k), key);
 
 describe("live operations on a phone", () => {
-  // In a full run this first test of the file sometimes misses the video overlay; it passes on a retry.
-  it("the lobby's diamond offer credits ten diamonds after a watched video", { retry: 1 }, async () => {
+  it("the lobby's diamond offer credits ten diamonds after a watched video", async () => {
     const { page, errors, close } = await phoneInLobby(0);
     await tap(page, '[data-name="lobby"] [data-name="add_button"]');
     await pastInterstitial(page, '[data-name="gain_coin"]');
@@ -259,16 +241,11 @@ describe("live operations on a phone", () => {
     await page.screenshot({ path: screenshotPath("live_first_battle") });
 
     // The secret box is further down the menu: drag the menu up until its entry shows.
-    const entry = page.locator(`${centre} [data-name="menu_list"] > [data-name="5"]`);
-    const menu = (await page.locator(`${centre} [data-name="menu_view"]`).boundingBox())!;
-    for (let i = 0; i < 4 && !(await entryInView(page, entry, menu)); i++) {
-      const x = menu.x + menu.width / 2;
-      await page.mouse.move(x, menu.y + menu.height - 20);
-      await page.mouse.down();
-      await page.mouse.move(x, menu.y + 40, { steps: 8 });
-      await page.mouse.up();
-      await page.waitForTimeout(500);
-    }
+    await dragIntoView(
+      page,
+      page.locator(`${centre} [data-name="menu_list"] > [data-name="5"]`),
+      page.locator(`${centre} [data-name="menu_view"]`),
+    );
     await tap(page, `${centre} [data-name="menu_list"] > [data-name="5"]`);
     const box = `${centre} [data-name="act_secret_box"]`;
     await expect

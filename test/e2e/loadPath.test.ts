@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import type { PreviewServer } from "vite";
 import { PRELOAD_DIRS } from "../../src/battle/loading/BattleWarmUp";
-import { gameContext, launchChromium, screenshotPath, serveBuild, slowNetwork } from "./browser";
+import { gameContext, launchChromium, lobbyReady, screenshotPath, serveBuild, slowNetwork } from "./browser";
 import { phoneContext, reachLobby, tapNode } from "./phone";
 
 let browser: Browser;
@@ -52,7 +52,7 @@ function recordRequests(page: Page): Fetched[] {
 }
 
 async function lobbyOpens(page: Page): Promise<void> {
-  await page.locator('[data-name="lobby"]').waitFor({ timeout: 30000 });
+  await lobbyReady(page, { timeout: 30000 });
   await page.locator('[data-name="lobby_loading"]').waitFor({ state: "detached", timeout: 30000 });
 }
 

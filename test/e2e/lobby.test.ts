@@ -2,7 +2,7 @@ import { statSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import type { PreviewServer } from "vite";
-import { launchChromium, screenshotPath, serveBuild } from "./browser";
+import { launchChromium, lobbyReady, screenshotPath, serveBuild } from "./browser";
 
 let browser: Browser;
 let server: PreviewServer;
@@ -65,7 +65,7 @@ describe("lobby", () => {
     await page.locator('[data-name="privacy_dialog"]').waitFor();
     await tap(page, "agree_btn");
     await page.locator('[data-name="lobby_loading"]').waitFor();
-    await page.locator('[data-name="lobby"]').waitFor({ timeout: 20000 });
+    await lobbyReady(page);
     await expect.poll(() => page.locator('[data-name="lobby_loading"]').count(), { timeout: 5000 }).toBe(0);
 
     const progress = await page.evaluate(() => (window as unknown as { __progress: number[] }).__progress);

@@ -1,34 +1,8 @@
-import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
-import { expect } from "vitest";
+import type { CDPSession, Page } from "playwright-core";
+import type { Box } from "./browser";
 
-/** The game on the simulated platform with its test hooks. */
-export const SIM_GAME = "?platform=sim&debug=1";
-
-export const PHONE_USER_AGENT =
-  "Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36";
-
-/** A phone held in landscape: touch, a phone's user agent, three device pixels per CSS pixel. */
-export function phoneContext(
-  browser: Browser,
-  width = 844,
-  height = 390,
-  deviceScaleFactor = 3,
-): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width, height },
-    deviceScaleFactor,
-    isMobile: true,
-    hasTouch: true,
-    userAgent: PHONE_USER_AGENT,
-  });
-}
-
-export interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
+// One phone context and one way to the lobby for every test: both live in browser.ts.
+export { lobbyReady, newPhoneContext as phoneContext, reachLobby, SIM_GAME, type Box } from "./browser";
 
 /** The CSS box of the first visible element of a node name, or null. */
 export async function boxOf(page: Page, name: string): Promise<Box | null> {
@@ -104,17 +78,4 @@ export class Fingers {
 /** Whether two boxes share any area. */
 export function overlaps(a: Box, b: Box): boolean {
   return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
-}
-
-/** Opens the game and reaches the lobby, tapping the consent dialog's agree button when it shows. */
-export async function reachLobby(page: Page, url: string): Promise<void> {
-  await page.goto(url + SIM_GAME);
-  const dialog = page.locator('[data-name="privacy_dialog"]');
-  const lobby = page.locator('[data-name="lobby"]');
-  await expect
-    .poll(async () => (await dialog.isVisible()) || (await lobby.isVisible()), { timeout: 20000 })
-    .toBe(true);
-  if (await dialog.isVisible()) await tapNode(page, "agree_btn");
-  await lobby.waitFor({ timeout: 20000 });
-  await page.waitForTimeout(500);
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { newPhoneContext, screenshotPath, useServedGame } from "./browser";
+import { lobbyReady, newPhoneContext, screenshotPath, useServedGame } from "./browser";
 
 const game = useServedGame();
 const GAME = "?platform=sim&debug=1";
@@ -43,7 +43,7 @@ async function reachLobby(page: Page): Promise<void> {
     .poll(async () => (await dialog.isVisible()) || (await lobby.isVisible()), { timeout: 20000 })
     .toBe(true);
   if (await dialog.isVisible()) await tap(page, '[data-name="agree_btn"]');
-  await lobby.waitFor({ timeout: 20000 });
+  await lobbyReady(page);
   await expect.poll(() => page.locator('[data-name="lobby_loading"]').count(), { timeout: 10000 }).toBe(0);
   await page.locator('[data-name="rank_panel"]').waitFor({ timeout: 10000 });
 }

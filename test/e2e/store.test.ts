@@ -2,7 +2,7 @@ import { statSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import type { PreviewServer } from "vite";
-import { launchChromium, screenshotPath, serveBuild } from "./browser";
+import { launchChromium, lobbyReady, screenshotPath, serveBuild } from "./browser";
 
 let browser: Browser;
 let server: PreviewServer;
@@ -51,7 +51,7 @@ async function reachLobby(page: Page): Promise<void> {
     .poll(async () => (await dialog.isVisible()) || (await lobby.isVisible()), { timeout: 20000 })
     .toBe(true);
   if (await dialog.isVisible()) await tap(page, '[data-name="agree_btn"]');
-  await lobby.waitFor({ timeout: 20000 });
+  await lobbyReady(page);
   // Hidden windows have no element: look for the store in the node tree.
   await expect.poll(() => sceneNodeCount(page, "item_system"), { timeout: 10000 }).toBe(1);
 }

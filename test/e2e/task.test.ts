@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import type { PreviewServer } from "vite";
-import { launchChromium, screenshotPath, serveBuild } from "./browser";
+import { launchChromium, lobbyReady, screenshotPath, serveBuild } from "./browser";
 
 let browser: Browser;
 let server: PreviewServer;
@@ -39,7 +39,7 @@ describe("task window", () => {
     await page.goto(url + GAME);
     await page.locator('[data-name="privacy_dialog"]').waitFor();
     await tap(page, '[data-name="agree_btn"]');
-    await page.locator('[data-name="lobby"]').waitFor({ timeout: 20000 });
+    await lobbyReady(page);
     await expect.poll(() => page.locator('[data-name="lobby_loading"]').count(), { timeout: 8000 }).toBe(0);
 
     await tap(page, '[data-name="show_task"]');

@@ -40,13 +40,9 @@ export const ACTIVITY_PAGES: readonly string[] = [
   "act_secret_box",
   "act_limit_back",
   "winter_lucky_bag",
-];
-
-/**
- * Built and registered, not shipped yet: a new player's lobby entry shows these four in the activity
- * dialog over the lobby, and the browser tests' lobby waits do not close that dialog yet.
- */
-export const HELD_BACK_PAGES: readonly string[] = [
+  "trial_skin",
+  "trial_weapon",
+  "trial_dress",
   "newer_book",
   "newer_limit_box",
   "newer_luxury_gift",

@@ -1,6 +1,20 @@
 process.env.TZ = "Europe/Berlin";
 
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { director } from "../../engine/core/Director";
+import { runFrames } from "../../engine/core/HeadlessLoop";
+import { Node } from "../../engine/scene/Node";
+import { ensureTransform } from "../../engine/ui/UITransform";
+import { RAFFLE_INFO_KEY } from "../../items/reward/RewardBoxManager";
+import { AdManager } from "../../shell/ads/AdManager";
+import { USER_BEHAVIOR_KEY } from "../../shell/metrics/UserBehaviorManager";
+import { CommonToast } from "../../shell/toast/CommonToast";
+import { ActivityNewerSevenDays, ActivityNewerTaskTemplate } from "../pages/ActivityNewerSevenDays";
+import { ActivityNewerBook, ActivityNewerLimitBox } from "../pages/NewcomerGiftPages";
+import { buildNewerBook, buildNewerLimitBox } from "../pages/NewcomerGiftPrefabs";
+import { buildNewerSevenDays } from "../pages/NewerSevenDaysPrefab";
+import { buildTrialSkin } from "../trial/TrialPagePrefabs";
+import { TrialSkinView } from "../trial/TrialPages";
 import { safeGet } from "../../engine/storage/SafeMap";
 import { ItemSystemManager } from "../../items/ItemSystemManager";
 import type { RaffleResult } from "../../items/reward/RaffleResult";
@@ -244,6 +258,114 @@ describe("every stored key of the live features", () => {
       const spared = new Set([c.key, ...(c.alsoRewrites ?? [])]);
       for (const [key, value] of saved) {
         if (!spared.has(key)) expect(fx.store.getItem(key), key).toBe(value);
+      }
+    },
+  );
+});
+
+vi.mock("../LobbyWindows", () => ({
+  isWindowAvailable: () => true,
+  openLobbyWindow: vi.fn(async () => null),
+}));
+
+function mount<T>(build: () => Node, type: abstract new () => T, actId?: number): T {
+  const root = new Node("Canvas");
+  ensureTransform(root).setContentSize(812, 375);
+  director.scene.addChild(root);
+  const node = build();
+  root.addChild(node);
+  const page = node.getComponent(type as never) as unknown as T & {
+    init?(a: { actId: number; title: string }): void;
+  };
+  if (actId !== undefined) page.init?.({ actId, title: "" });
+  runFrames(1);
+  return page;
+}
+
+const HUGE_VALUES = "huge values";
+const sevenDayCells = (): ActivityNewerTaskTemplate[] =>
+  mount(buildNewerSevenDays, ActivityNewerSevenDays, 400).taskListView!.children.map((n) =>
+    n.getComponent(ActivityNewerTaskTemplate)!,
+  );
+
+/** The pages used once each: the handbook drawn, the limited box taken, a skin tried, day 1 collected. */
+function playPages(): { lentSkin: number } {
+  vi.spyOn(AdManager.inst, "showRewardAd").mockImplementation((cb) => cb(true));
+  vi.spyOn(CommonToast, "show").mockImplementation(async () => {});
+  mount(buildNewerBook, ActivityNewerBook, 4).onPickupBtnClicked();
+  mount(buildNewerLimitBox, ActivityNewerLimitBox, 1).onPickupBtnClicked();
+  const trial = mount(buildTrialSkin, TrialSkinView);
+  trial.trial();
+  const day1 = sevenDayCells()[0];
+  day1.onPickupBtnClicked();
+  return { lentSkin: trial.lentItemId! };
+}
+
+describe("the activity pages over a spoilt key they store", () => {
+  let lentSkin = 0;
+  beforeEach(() => {
+    releaseLiveFixture();
+    fx = useLiveFixture();
+    fx.enterLobby();
+    ({ lentSkin } = playPages());
+    runFrames(1);
+    saved = new Map(fx.store.keys().map((k) => [k, fx.store.getItem(k) ?? ""]));
+  });
+
+  /** What each page shows once its key is lost: the state of a player who never used it. */
+  const PAGE_CASES: { key: string; shows(variant: string): void }[] = [
+    {
+      key: USER_BEHAVIOR_KEY,
+      // Unreadable, the handbook's once-in-a-lifetime draw is offered again (its counter went with the
+      // key); a huge count is still a count, so the draw stays taken.
+      shows: (variant) =>
+        expect(mount(buildNewerBook, ActivityNewerBook, 4).pickupBtn!.active).toBe(variant !== HUGE_VALUES),
+    },
+    {
+      key: "activity_info_key",
+      shows: () => expect(ActivityManager.inst.isActFinished(1)).toBe(false),
+    },
+    {
+      key: "user_item_record",
+      // No fragment and no trial held: the skin page counts from nothing.
+      shows: () => {
+        const page = mount(buildTrialSkin, TrialSkinView);
+        expect(page.richText!.string).toMatch(/>0\/\d+</);
+        expect(ItemSystemManager.inst.itemInfos[lentSkin].is_trail).toBe(false);
+      },
+    },
+    {
+      key: "key_activity_task_info_400",
+      // Day 1 is collectable again, nothing marked collected.
+      shows: () => expect(sevenDayCells().some((c) => c.pickedup!.active)).toBe(false),
+    },
+    {
+      key: RAFFLE_INFO_KEY,
+      shows: () => expect(mount(buildTrialSkin, TrialSkinView).trialItem).not.toBeNull(),
+    },
+  ];
+  const PAGE_ROWS = PAGE_CASES.flatMap((c) =>
+    [
+      ["invalid JSON", "{broken"],
+      ["a wrong shape", '"a text"'],
+      ["a huge value", HUGE_VALUES],
+    ].map(([variant, bad]) => ({ name: `${c.key} as ${variant}`, c, bad })),
+  );
+
+  it.each(PAGE_ROWS)(
+    "$name: the lobby starts, the page shows its default, no other key changes",
+    ({ c, bad }) => {
+      expect(saved.has(c.key), c.key).toBe(true);
+      // Every number the page stored made one no save can hold; keys stay as they are.
+      const text = bad === HUGE_VALUES ? saved.get(c.key)!.replace(/:(-?\d+(\.\d+)?)/g, ":1e300") : bad;
+      expect(text).not.toBe(saved.get(c.key));
+      fx.store.setItem(c.key, text);
+      fx.restart();
+      expect(() => fx.enterLobby()).not.toThrow();
+      c.shows(bad);
+      runFrames(1);
+      for (const [key, value] of saved) {
+        if (key !== c.key) expect(fx.store.getItem(key), key).toBe(value);
       }
     },
   );

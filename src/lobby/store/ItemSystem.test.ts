@@ -11,7 +11,9 @@ import { Label } from "../../engine/ui/Label";
 import { RichText } from "../../engine/ui/RichText";
 import { app } from "../../framework/App";
 import { LayerType } from "../../framework/gui/LayerType";
+import { GRANT_SAVE_FAILED_TOAST } from "../../items/GrantRule";
 import { ItemSystemManager } from "../../items/ItemSystemManager";
+import { getStorageBackend } from "../../engine/storage/Storage";
 import { ItemUtils } from "../../items/ItemUtils";
 import { ModelBuilder } from "../../items/model/ModelBuilder";
 import { useBuiltModelBundles, type BuiltBundles } from "../../../test/support/modelTestSupport";
@@ -341,6 +343,38 @@ describe("store window", () => {
     expect(store.composeCntNode!.getChildByName("cnt")!.getComponent(RichText)!.string).toContain(
       "<size=16>1</size>",
     );
+  });
+
+  it("credits a fragment as one grant: a refused save credits nothing, a store closed during the video once", async () => {
+    const { store } = await openStore();
+    store.showRoleItemSystem();
+    store.onItemTypeSelected(101);
+    store.onItemSelected(201);
+    const fragment = ItemUtils.getComposeConfigWithItemId(201)!.item_id;
+    const held = (): number => ItemSystemManager.inst.itemInfos[201].own_compose_cnt;
+
+    const refuse = vi.spyOn(getStorageBackend(), "setItem").mockReturnValue(false);
+    store.onGainComposeBtnClicked();
+    videos[0](true);
+    refuse.mockRestore();
+    expect(held()).toBe(0);
+    expect(
+      ItemUtils.getItemRecordWithItemId(fragment, ItemUtils.getItemRecordsFromStorage()),
+    ).toBeUndefined();
+    expect(toasts).toEqual([GRANT_SAVE_FAILED_TOAST]);
+
+    // Two taps, one video; back (and another item on the next visit) while it plays.
+    store.onGainComposeBtnClicked();
+    store.onGainComposeBtnClicked();
+    expect(videos).toHaveLength(2);
+    store.onBackBtnClicked();
+    store.showRoleItemSystem();
+    videos[1](true);
+    expect(held()).toBe(1);
+    expect(
+      ItemUtils.getItemRecordWithItemId(fragment, ItemUtils.getItemRecordsFromStorage())?.item_count,
+    ).toBe(1);
+    expect(toasts[1]).toBe(`恭喜获得${ItemSystemManager.inst.itemInfos[201].item_base_info.item_name}碎片`);
   });
 
   it("opens the trial popup for the selected item", async () => {

@@ -11,6 +11,7 @@ import { ScrollView } from "../../engine/ui/ScrollView";
 import { app } from "../../framework/App";
 import { DEFAULT_COMPOSE_PICKUP_CNT, ItemTypeName } from "../../items/CommonConfig";
 import type { ItemInfo } from "../../items/ItemInfo";
+import { grantAsOneStep, GRANT_SAVE_FAILED_TOAST } from "../../items/GrantRule";
 import { ItemSystemManager } from "../../items/ItemSystemManager";
 import { ItemUtils } from "../../items/ItemUtils";
 import { applyPose, partPose } from "../../items/model/ModelDescription";
@@ -132,6 +133,8 @@ export class ItemSystem extends Component implements PageStates {
   selectItemType = 0;
   items: Item[] = [];
   selectItemId: number | null = null;
+  /** A fragment video is on its way: a second tap asks for no second video. */
+  private composeAdInFlight = false;
   previewItems = new Map<number, number>();
   dismissCallbacks: (() => void)[] = [];
   showGameNodes: Node[] = [];
@@ -430,17 +433,28 @@ export class ItemSystem extends Component implements PageStates {
 
   onGainComposeBtnClicked(): void {
     AudioManager.inst.playClick();
+    if (this.composeAdInFlight) return;
+    // The item tapped for: the store may be closed, or another item selected, before the video ends.
+    const itemId = this.selectItemId;
+    this.composeAdInFlight = true;
     AdManager.inst.showRewardAd((earned) => {
+      this.composeAdInFlight = false;
       if (!earned) {
         void CommonToast.show("未获得奖励");
         return;
       }
-      const info = this.selectedInfo();
+      const info = itemId === null ? undefined : ItemSystemManager.inst.itemInfos[itemId];
       if (!info) return;
       const recipe = ItemUtils.getComposeConfigWithItemId(info.item_base_info.item_id);
       if (!recipe) return;
-      ItemSystemManager.inst.gainItem(recipe.item_id, DEFAULT_COMPOSE_PICKUP_CNT);
-      this.updateBtnsStatus(this.selectedInfo());
+      const granted = grantAsOneStep(`store fragment of ${info.item_base_info.item_id}`, () =>
+        ItemSystemManager.inst.gainItem(recipe.item_id, DEFAULT_COMPOSE_PICKUP_CNT),
+      );
+      if (!granted.ok) {
+        void CommonToast.show(GRANT_SAVE_FAILED_TOAST);
+        return;
+      }
+      if (this.node.isValid) this.updateBtnsStatus(this.selectedInfo());
       void CommonToast.show("恭喜获得" + info.item_base_info.item_name + "碎片");
     });
   }

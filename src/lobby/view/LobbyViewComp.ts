@@ -112,6 +112,7 @@ export class LobbyViewComp extends Component implements EcsComp {
   itemSystem: Node | null = null;
 
   private _screenReady = false;
+  private _entryGatesWaiting = 0;
 
   override start(): void {
     const debug = this.node.getChildByName("show_debug");
@@ -158,6 +159,11 @@ export class LobbyViewComp extends Component implements EcsComp {
   /** True once the start steps have all run. */
   get screenReady(): boolean {
     return this._screenReady;
+  }
+
+  /** Entries whose insert gate still holds the lobby back (its activity dialog open, say). */
+  get entryGatesWaiting(): number {
+    return this._entryGatesWaiting;
   }
 
   // ---- start steps ----
@@ -241,9 +247,13 @@ export class LobbyViewComp extends Component implements EcsComp {
 
   /** The lobby's insert point, then the character rebuilt on the stage from the items in use. */
   processApm(): void {
+    this._entryGatesWaiting++;
     ActivityInsertManager.inst.execute(
       APM_ENUM.ENTER_LOBBY,
-      () => ItemSystemManager.inst.updatePreviewModel(),
+      () => {
+        this._entryGatesWaiting--;
+        ItemSystemManager.inst.updatePreviewModel();
+      },
       this,
     );
   }

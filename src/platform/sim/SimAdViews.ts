@@ -21,10 +21,19 @@ function button(name: string, text: string, onClick: () => void): HTMLElement {
   b.style.cssText = "margin:12px;padding:12px 20px;font-size:18px;pointer-events:auto;";
   // The game's UI listens for pointer events on the page; keep the press inside the overlay.
   const stop = (e: Event): void => e.stopPropagation();
-  b.addEventListener("pointerdown", stop);
+  // A tap on the game that opens this overlay is followed by the browser's emulated mouse click at the
+  // same spot, which would land on the button now under the finger: only a press that began on the
+  // button (or the keyboard, detail 0) counts.
+  let pressed = false;
+  b.addEventListener("pointerdown", (e) => {
+    pressed = true;
+    stop(e);
+  });
   b.addEventListener("pointerup", stop);
   b.addEventListener("click", (e) => {
     e.stopPropagation();
+    if (!pressed && e.detail !== 0) return;
+    pressed = false;
     onClick();
   });
   return b;
