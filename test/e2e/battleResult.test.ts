@@ -4,7 +4,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { screenshotPath, useServedGame } from "./browser";
-import { boxOf, Fingers, phoneContext, reachLobby, SIM_GAME, tapNode } from "./phone";
+import { boxOf, Fingers, lobbyReady, phoneContext, reachLobby, SIM_GAME, tapNode } from "./phone";
 
 const game = useServedGame();
 
@@ -34,24 +34,11 @@ function textOf(page: Page, outer: string, inner: string): Promise<string> {
 
 /**
  * A reload back to the lobby. The lobby's entry may open the activity dialog over it (the battle
- * fed the daily first-battle task, whose day is now collectable); its exit takes it away.
+ * fed the daily first-battle task, whose day is now collectable): the shared wait closes it.
  */
 async function reloadToLobby(page: Page): Promise<void> {
   await page.goto(game.url + SIM_GAME);
-  await page.locator('[data-name="lobby"]').waitFor({ state: "attached", timeout: 20000 });
-  for (let i = 0; i < 20 && !(await visible(page, "lobby")); i++) {
-    await page.waitForTimeout(500);
-    const exit = await page.evaluate(() => {
-      const el = document.querySelector('[data-name="activity_dialog"] [data-name="exit"]');
-      const r = el?.getBoundingClientRect();
-      return r && r.width > 0 ? { x: r.x + r.width / 2, y: r.y + r.height / 2 } : null;
-    });
-    if (exit) {
-      await page.screenshot({ path: screenshotPath("result-10-reload-dialog") });
-      await page.touchscreen.tap(exit.x, exit.y);
-    }
-  }
-  await page.locator('[data-name="lobby"]').waitFor({ state: "visible", timeout: 5000 });
+  await lobbyReady(page, { timeout: 20000 });
   await page.waitForTimeout(500);
 }
 
