@@ -10,6 +10,7 @@ import type { GoodsBase } from "../../src/battle/goods/GoodsBase";
 import { RoleGameInfoManager } from "../../src/battle/role/RoleGameInfoManager";
 import { smc } from "../../src/battle/SingletonModuleComp";
 import { main } from "../../src/shell/app/MainSingleton";
+import { ItemUtils } from "../../src/items/ItemUtils";
 import { getScreenSize } from "../../src/engine/render/ScreenSize";
 import { app } from "../../src/framework/App";
 import type { ScriptedPlayer } from "./ScriptedPlayer";
@@ -25,6 +26,11 @@ const LOOT_PATIENCE = 600;
 const STUCK_FRAMES = 120;
 /** The quick slot's own delay before the medicine counts. */
 const HEAL_MS = 1000;
+/** Within this a melee weapon reaches (the attack's own reach is 5). */
+const MELEE_CLOSE = 3.5;
+/** A gun holds still and fires within this; closer than the second the view cannot come down on it. */
+const HOLD_AND_FIRE = 18;
+const TOO_CLOSE = 4;
 
 /** How one battle is played; drawn per battle from the simulator's own random source. */
 export interface PlayStyle {
@@ -57,6 +63,7 @@ export class BattlePilot {
   private lastMoveCheck = 0;
   private detour: Vector3 | null = null;
   private healing = -1;
+  private firing = false;
   private next: () => number;
 
   constructor(
@@ -74,12 +81,15 @@ export class BattlePilot {
     this.tried.clear();
     this.detour = null;
     this.lastMoveCheck = 0;
+    this.firing = false;
     if (this.healing >= 0) app.timer.clearTimer(this.healing);
     this.healing = -1;
   }
 
   /** Drops what is in flight (a heal not yet counted). */
   stop(): void {
+    if (this.firing) app.message.dispatch(GameEvent.PLAYER_ATTACK_END);
+    this.firing = false;
     if (this.healing >= 0) app.timer.clearTimer(this.healing);
     this.healing = -1;
   }
@@ -93,18 +103,23 @@ export class BattlePilot {
     if (this.frame++ % THINK_EVERY !== 0) return;
     role.node.getWorldPosition(at);
     this.heal();
+    const armed = this.chooseWeapon();
     const enemy = this.style.fights ? this.enemyInSight() : null;
     if (enemy) this.aim(enemy);
     const zoneGoal = this.zoneGoal();
     if (zoneGoal) return this.walk(zoneGoal);
-    if (enemy) {
-      // Close in on a far enemy, hold still on a near one so the aim stays on it.
-      enemy.node.getWorldPosition(there);
-      if (flat(at, there) > 25) return this.walk(there);
+    const near = enemy ? flat(at, enemy.node.getWorldPosition(there)) : Infinity;
+    this.melee(!armed && near <= MELEE_CLOSE);
+    if (enemy && armed && near < TOO_CLOSE) {
+      // Too close for the view to come down onto it: step back.
+      return this.walk(there.set(at.x * 2 - there.x, 0, at.z * 2 - there.z));
+    }
+    if (enemy && (armed ? near <= HOLD_AND_FIRE : near <= MELEE_CLOSE)) {
       this.player.target = null;
       this.player.release();
       return;
     }
+    // Loot while nothing is close (the view stays on a far enemy while walking).
     const box = this.lootGoal();
     if (box) {
       if (game.nearlyGoods === box) {
@@ -113,8 +128,16 @@ export class BattlePilot {
       }
       return this.walk(box.node.getWorldPosition(there));
     }
+    if (enemy) return this.walk(enemy.node.getWorldPosition(there));
     const { x, z } = this.zoneCentre();
     this.walk(there.set(x, 0, z));
+  }
+
+  /** The fire button held while a melee weapon is at arm's length of an enemy. */
+  private melee(on: boolean): void {
+    if (on === this.firing) return;
+    this.firing = on;
+    app.message.dispatch(on ? GameEvent.PLAYER_ATTACK_START : GameEvent.PLAYER_ATTACK_END);
   }
 
   private heal(): void {
@@ -128,6 +151,31 @@ export class BattlePilot {
       this.healing = -1;
       if (smc.gameState === GameState.RUNNING) bag.useBackpackMedical(id);
     }, HEAL_MS);
+  }
+
+  /** Rounds in the magazine and the backpack for a gun. */
+  private ammo(id: number | null | undefined, magazine: number | undefined): number {
+    if (!id) return 0;
+    const row = ItemUtils.getWeaponConfigWithItemId(id);
+    const carried = row ? (RoleGameInfoManager.inst.backpackInfos.get(row.bullet_item_id)?.item_count ?? 0) : 0;
+    return (magazine ?? 0) + carried;
+  }
+
+  /**
+   * The weapon slot a player taps: the rifle while it has rounds, else the pistol, else the melee
+   * weapon. True when the weapon in hand is a gun with rounds.
+   */
+  private chooseWeapon(): boolean {
+    const bag = RoleGameInfoManager.inst;
+    const user = bag.userGameInfo;
+    const role = smc.game?.role;
+    if (!user || !role) return false;
+    const rifle = this.ammo(user.rifle_id, user.current_rifle_magazine) > 0 ? user.rifle_id : null;
+    const pistol = this.ammo(user.pistol_id, user.current_pistol_magazine) > 0 ? user.pistol_id : null;
+    const want = rifle ?? pistol ?? user.melee_id ?? null;
+    const now = user.role_info.weapon?.item_base_info.item_id ?? null;
+    if (want && want !== now && !role._isFillBullet && !role.isAttacking()) bag.updateCurrentWeapon(want);
+    return !!(rifle ?? pistol);
   }
 
   private enemyInSight(): EnemyBase | null {
