@@ -13,6 +13,7 @@ import { main } from "../../src/shell/app/MainSingleton";
 import { ItemUtils } from "../../src/items/ItemUtils";
 import { getScreenSize } from "../../src/engine/render/ScreenSize";
 import { app } from "../../src/framework/App";
+import { styleNamed, type PlayStyle } from "./PlayStyles";
 import type { ScriptedPlayer } from "./ScriptedPlayer";
 
 /** Degrees the view turns per unit of drag (the role's own rate). */
@@ -32,18 +33,6 @@ const MELEE_CLOSE = 3.5;
 const HOLD_AND_FIRE = 18;
 const TOO_CLOSE = 4;
 
-/** How one battle is played; drawn per battle from the simulator's own random source. */
-export interface PlayStyle {
-  /** Share of max life under which the player heals. */
-  healBelow: number;
-  /** Share of the zone's radius the player keeps within; above 1 it ignores the zone. */
-  zoneMargin: number;
-  /** Turns onto enemies in sight. */
-  fights: boolean;
-}
-
-export const CAREFUL: PlayStyle = { healBelow: 0.6, zoneMargin: 0.75, fights: true };
-
 const at = new Vector3();
 const there = new Vector3();
 const centre = new Vector3();
@@ -54,7 +43,7 @@ function flat(a: Vector3, b: Vector3): number {
 }
 
 export class BattlePilot {
-  style: PlayStyle = CAREFUL;
+  style: PlayStyle = styleNamed("careful");
   private frame = 0;
   private box: GoodsBase | null = null;
   private boxSince = 0;
@@ -101,6 +90,11 @@ export class BattlePilot {
     if (!game || !role || game.parachuteState !== ParachuteState.LANDING) return;
     if (smc.gameState !== GameState.RUNNING || smc.isPause) return;
     if (this.frame++ % THINK_EVERY !== 0) return;
+    if (!this.style.roams) {
+      if (this.player.target) this.player.release();
+      this.player.target = null;
+      return;
+    }
     role.node.getWorldPosition(at);
     this.heal();
     const armed = this.chooseWeapon();
@@ -157,7 +151,9 @@ export class BattlePilot {
   private ammo(id: number | null | undefined, magazine: number | undefined): number {
     if (!id) return 0;
     const row = ItemUtils.getWeaponConfigWithItemId(id);
-    const carried = row ? (RoleGameInfoManager.inst.backpackInfos.get(row.bullet_item_id)?.item_count ?? 0) : 0;
+    const carried = row
+      ? (RoleGameInfoManager.inst.backpackInfos.get(row.bullet_item_id)?.item_count ?? 0)
+      : 0;
     return (magazine ?? 0) + carried;
   }
 

@@ -14,7 +14,8 @@ import { getStorageBackend } from "../../src/engine/storage/Storage";
 import { app } from "../../src/framework/App";
 import { main } from "../../src/shell/app/MainSingleton";
 import { UIID } from "../../src/shell/app/UIID";
-import { BattlePilot, CAREFUL, type PlayStyle } from "./BattlePilot";
+import { BattlePilot } from "./BattlePilot";
+import { drawStyle, styleNamed } from "./PlayStyles";
 import { endRun, FRAME, settleFast, startRun, type HeadlessRun } from "./HeadlessRun";
 import { InvariantBreaches } from "./Invariants";
 import { countRun, type RunCounts } from "./RunCounts";
@@ -49,6 +50,8 @@ export interface FrameSample {
 export interface SimulatorOptions {
   /** Wall-clock seconds one battle may take. */
   maxSeconds?: number;
+  /** Play styles by battle, in turn; none draws each battle's style from its seed. */
+  styles?: readonly string[];
   /** Each frame's logic time, for benchmarks. */
   onFrame?: (sample: FrameSample) => void;
   /** Called at the end of a battle, before it is left; the world still stands. */
@@ -63,22 +66,6 @@ const SETTLE_AFTER_END = 90;
 const END_MARGIN_S = 180;
 const LOBBY_FRAMES = 600;
 const LOG_TAIL = 20;
-
-/** Battle styles: most are careful; a reckless one ignores the zone and never heals, and loses. */
-const STYLES: readonly [string, PlayStyle, number][] = [
-  ["careful", CAREFUL, 0.6],
-  ["bold", { healBelow: 0.3, zoneMargin: 0.95, fights: true }, 0.25],
-  ["reckless", { healBelow: 0, zoneMargin: 2, fights: true }, 0.15],
-];
-
-export function styleFor(draw: number): [string, PlayStyle] {
-  let acc = 0;
-  for (const [name, style, share] of STYLES) {
-    acc += share;
-    if (draw < acc) return [name, style];
-  }
-  return [STYLES[0][0], STYLES[0][1]];
-}
 
 const inLobby = (): boolean =>
   app.gui.has(UIID.Lobby) && !app.gui.has(UIID.Loading) && smc.game === null && !!main.mainCamera;
@@ -189,10 +176,12 @@ export class BattleSimulator {
     this.battle = index;
     this.invariants.battleStarts();
     BattleRandom.setSource(seededRandom(seed));
-    const draw = seededRandom(seed * 2654435761)();
-    const [name, style] = styleFor(draw);
+    const styles = this.options.styles;
+    const name = styles?.length
+      ? styles[index % styles.length]
+      : drawStyle(seededRandom(seed * 2654435761)());
     this.styleName = name;
-    this.pilot.reset(style);
+    this.pilot.reset(styleNamed(name));
     this.player.target = null;
     this.player.jump = "on-arrive";
     if (team) this.player.startTeam();

@@ -1,4 +1,5 @@
-// The simulator's command line: `--battles N --seed S [--team] [--soak] [--max-seconds T]`.
+// The simulator's command line: `--battles N --seed S [--team] [--soak] [--style A,B] [--max-seconds T]`.
+import { STYLE_NAMES } from "./PlayStyles";
 
 export interface SimOptions {
   battles: number;
@@ -9,14 +10,17 @@ export interface SimOptions {
   soak: boolean;
   /** Wall-clock seconds one battle may take before the run fails. */
   maxSeconds: number;
+  /** Play styles by battle, in turn; empty draws each battle's style from its seed. */
+  styles: string[];
   help: boolean;
 }
 
-export const USAGE = `usage: npm run sim -- [--battles N] [--seed S] [--team] [--soak] [--max-seconds T]
+export const USAGE = `usage: npm run sim -- [--battles N] [--seed S] [--team] [--soak] [--style A,B] [--max-seconds T]
   --battles N      whole battles to play (default 1; 50 with --soak)
   --seed S         seed of the first battle; battle i plays seed S + i (default 1)
   --team           team play (default single play)
   --soak           single and team play mixed; counts and heap compared after the first and the last battle
+  --style A,B      play styles by battle, in turn (${STYLE_NAMES.join(", ")}); default: drawn from each seed
   --max-seconds T  wall-clock limit of one battle (default 180)`;
 
 const DEFAULTS = { battles: 1, soakBattles: 50, seed: 1, maxSeconds: 180 };
@@ -37,6 +41,7 @@ export function parseSimArgs(argv: readonly string[]): SimOptions {
   let soak = false;
   let maxSeconds = DEFAULTS.maxSeconds;
   let help = false;
+  let styles: string[] = [];
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     const eq = arg.indexOf("=");
@@ -53,6 +58,14 @@ export function parseSimArgs(argv: readonly string[]): SimOptions {
       case "--max-seconds":
         maxSeconds = integer(flag, value(), 1);
         break;
+      case "--style": {
+        const text = value();
+        if (text === undefined || text.startsWith("--")) throw new Error(`${flag} needs a value`);
+        styles = text.split(",");
+        const unknown = styles.filter((s) => !STYLE_NAMES.includes(s));
+        if (unknown.length) throw new Error(`unknown play style "${unknown[0]}" (${STYLE_NAMES.join(", ")})`);
+        break;
+      }
       case "--team":
       case "--soak":
       case "--help":
@@ -73,6 +86,7 @@ export function parseSimArgs(argv: readonly string[]): SimOptions {
     team,
     soak,
     maxSeconds,
+    styles,
     help,
   };
 }

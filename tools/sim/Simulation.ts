@@ -53,7 +53,11 @@ export async function runSimulation(
   options: SimOptions,
   hooks: SimulatorOptions & { onResult?: (r: BattleResult) => void } = {},
 ): Promise<SimulationReport> {
-  const sim = await BattleSimulator.start(options.seed, { maxSeconds: options.maxSeconds, ...hooks });
+  const sim = await BattleSimulator.start(options.seed, {
+    maxSeconds: options.maxSeconds,
+    styles: options.styles,
+    ...hooks,
+  });
   const results: BattleResult[] = [];
   const faults: string[] = [];
   let soak: SoakReport | null = null;
