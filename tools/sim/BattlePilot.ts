@@ -62,9 +62,10 @@ export class BattlePilot {
     this.next = random;
   }
 
-  /** A new battle: nothing remembered from the last. */
-  reset(style: PlayStyle): void {
+  /** A new battle: nothing remembered from the last, and its own draws. */
+  reset(style: PlayStyle, random: () => number): void {
     this.style = style;
+    this.next = random;
     this.frame = 0;
     this.box = null;
     this.tried.clear();

@@ -107,7 +107,7 @@ export class BattleSimulator {
     };
     const run = await startRun(seed, { log, fast: true });
     const player = new ScriptedPlayer();
-    const pilot = new BattlePilot(player, seededRandom(seed ^ 0x5eed));
+    const pilot = new BattlePilot(player, seededRandom(seed));
     sim = new BattleSimulator(run, player, pilot, options);
     sim.errors.push(...early.map((e) => `start: ${e}`));
     sim.watchConsole();
@@ -181,7 +181,7 @@ export class BattleSimulator {
       ? styles[index % styles.length]
       : drawStyle(seededRandom(seed * 2654435761)());
     this.styleName = name;
-    this.pilot.reset(styleNamed(name));
+    this.pilot.reset(styleNamed(name), seededRandom(seed ^ 0x5eed));
     this.player.target = null;
     this.player.jump = "on-arrive";
     if (team) this.player.startTeam();

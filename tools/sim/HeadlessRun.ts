@@ -1,9 +1,10 @@
 // A whole run headless: the content built into a temporary folder, scene "main", the lobby, and then
 // battles driven by the scripted player. Frames are stepped at a fixed 1/60 s as fast as they go.
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { assetManager } from "../../src/engine/assets/AssetManager";
+import { FsSource } from "../../src/engine/assets/sources/FsSource";
 import { director } from "../../src/engine/core/Director";
 import { runFrames } from "../../src/engine/core/HeadlessLoop";
 import { setLogSink, type LogLevel } from "../../src/engine/core/Logger";
@@ -63,8 +64,25 @@ export interface RunOptions {
   quiet?: boolean;
   /** Takes every log line instead of keeping it in `logs` (long runs keep what they need). */
   log?: (level: LogLevel, args: readonly unknown[]) => void;
-  /** Settles between frames without the timer floor (the simulator). */
+  /**
+   * Settles between frames without the timer floor, and reads bundle files at once, so a load ends in
+   * the frame it was asked in and a seed plays the same battle every time (the simulator).
+   */
   fast?: boolean;
+}
+
+/** A bundle folder read at once: the read's promise is settled before the frame ends. */
+class ImmediateFsSource extends FsSource {
+  override readText(file: string): Promise<string> {
+    return Promise.resolve().then(() => readFileSync(this.pathOf(file), "utf8"));
+  }
+
+  override readBytes(file: string): Promise<Uint8Array> {
+    return Promise.resolve().then(() => {
+      const buf = readFileSync(this.pathOf(file));
+      return new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength);
+    });
+  }
 }
 
 export class HeadlessRun {
@@ -128,6 +146,7 @@ export async function startRun(seed: number, options: boolean | RunOptions = fal
   composeRun({ headless: true });
   assetManager.reset();
   assetManager.setBundlesBase(await buildBundles());
+  if (o.fast) assetManager.setSourceFactory((location) => new ImmediateFsSource(location));
   for (const b of ["mainScene", "main", "lobby", "common", "game", "game-resources", "model"]) {
     await new Promise((r) => assetManager.loadBundle(b, r));
   }
