@@ -40,8 +40,8 @@ describe("soak, headless", () => {
     );
     console.log(lines.join("\n"));
     expect(report.faults).toEqual([
-      "battle 4: soak: a logged error",
-      "battle 4: console.error soak: a console error",
+      "battle 5: soak: a logged error",
+      "battle 5: console.error soak: a console error",
     ]);
     expect(report.results.map((r) => r.team)).toEqual([false, true, false, false, true]);
     for (const r of report.results) {

@@ -148,12 +148,12 @@ export class BattleSimulator {
       await this.step();
       frames++;
       if (frames > maxFrames)
-        throw this.failure(`battle ${index} (seed ${seed}) did not end within ${frames} frames`);
+        throw this.failure(`battle ${this.battle} (seed ${seed}) did not end within ${frames} frames`);
       if (frames % 60 !== 0) continue;
       const spent = performance.now() - started;
       if (spent > limitMs) {
         throw this.failure(
-          `battle ${index} (seed ${seed}) took longer than ${limitMs / 1000} s of real time`,
+          `battle ${this.battle} (seed ${seed}) took longer than ${limitMs / 1000} s of real time`,
         );
       }
       this.options.progress?.(frames, spent);
@@ -164,7 +164,7 @@ export class BattleSimulator {
     for (let i = 0; i < SETTLE_AFTER_END; i++) await this.step();
     this.options.beforeLeave?.(result);
     await this.leaveBattle();
-    this.invariants.storage(getStorageBackend(), index);
+    this.invariants.storage(getStorageBackend(), this.battle);
     return result;
   }
 
@@ -172,9 +172,12 @@ export class BattleSimulator {
 
   /** Starts battle `index` from the lobby: seeds, a play style, the match screen's start event. */
   begin(index: number, seed: number, team: boolean): void {
-    if (!inLobby()) throw this.failure(`battle ${index}: the run is not in the lobby`);
-    this.battle = index;
+    if (!inLobby()) throw this.failure(`battle ${index + 1}: the run is not in the lobby`);
+    // Counted from 1 in every message, as the lines of the run show them.
+    this.battle = index + 1;
     this.invariants.battleStarts();
+    // What the lobby stored before the battle is known as JSON from here on.
+    this.invariants.storage(getStorageBackend(), this.battle);
     BattleRandom.setSource(seededRandom(seed));
     const styles = this.options.styles;
     const name = styles?.length
