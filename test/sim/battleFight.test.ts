@@ -1,7 +1,7 @@
 // A seeded battle headless past the landing: the scripted player walks to the nearest loot box, takes
 // a rifle and ammunition from a fallen stand-in's box, fires at a stand-in target, reloads, heals, and
-// then stays outside the zone until it dies. Then five more battles in a row that must leave nothing
-// behind. Every step is checked through the battle's events and state.
+// then stays outside the zone until it dies, and the exit leaves nothing behind (the soak of many
+// battles is in battleSoak.test.ts). Every step is checked through the battle's events and state.
 import { Vector3 } from "three";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { EnemyControllerLike, EnemyLike } from "../../src/battle/attack/BattleTargets";
@@ -292,25 +292,6 @@ describe("ground fight, seeded, headless", () => {
     await run.until(inLobby, "back in the lobby", 300);
     await run.frameN(30);
     expect(countRun()).toEqual(before);
-  }, 180_000);
-
-  it("plays five seeded battles in a row, each firing among the boxes, and leaves nothing behind", async () => {
-    for (let i = 0; i < 5; i++) {
-      run.onFrame = () => player.tick();
-      player.jump = "on-arrive";
-      player.startSingle();
-      await run.until(() => smc.game?.parachuteState === ParachuteState.LANDING, `landing ${i}`, 4000);
-      const game = smc.game!;
-      await run.until(() => (game.goodsController?.goodsList.length ?? 0) >= 5, `boxes ${i}`, 600);
-      await run.until(() => !!game.role?.weapon, `weapon ${i}`, 120);
-      app.message.dispatch(GameEvent.PLAYER_ATTACK_START);
-      await run.frameN(60);
-      app.message.dispatch(GameEvent.PLAYER_ATTACK_END);
-      player.exit();
-      await run.until(inLobby, `lobby ${i}`, 300);
-      await run.frameN(30);
-      expect(countRun()).toEqual(before);
-    }
     expect(run.errors()).toEqual([]);
-  }, 240_000);
+  }, 180_000);
 });

@@ -1,51 +1,15 @@
 // Counts and checks a battle from outside, frame by frame: what the descent must hold, and what a
 // release must give back.
 import { Vector3 } from "three";
-import { director } from "../../src/engine/core/Director";
-import { PhysicsWorld } from "../../src/engine/physics/PhysicsWorld";
-import { scheduler } from "../../src/engine/core/Scheduler";
-import type { Node } from "../../src/engine/scene/Node";
-import { tweenManager } from "../../src/engine/tween/TweenManager";
 import { app } from "../../src/framework/App";
 import { ParachuteState } from "../../src/battle/BattleEnums";
 import { GameEvent } from "../../src/battle/GameEvent";
 import { smc } from "../../src/battle/SingletonModuleComp";
-import { main } from "../../src/shell/app/MainSingleton";
 import { GlobalEvent } from "../../src/shell/common/GlobalEvent";
 import { UIID } from "../../src/shell/app/UIID";
 import { LoadingViewComp } from "../../src/battle/loading/LoadingViewComp";
-import { PoolManager } from "../../src/battle/common/PoolManager";
 
-export interface RunCounts {
-  listeners: number;
-  nodes: number;
-  colliders: number;
-  timers: number;
-  componentTimers: number;
-  tweens: number;
-  agents: number;
-  /** Pooled nodes handed out and not yet back in their pools. */
-  pooledOnLoan: number;
-}
-
-function countNodes(n: Node): number {
-  let c = 1;
-  for (const ch of n.children) c += countNodes(ch);
-  return c;
-}
-
-export function countRun(): RunCounts {
-  return {
-    listeners: app.message.listenerCount(),
-    nodes: countNodes(director.scene),
-    colliders: PhysicsWorld.current?.colliderCount ?? 0,
-    timers: director.pendingTimerCount,
-    componentTimers: scheduler.count,
-    tweens: tweenManager.count,
-    agents: main.navMeshCrowd?.getAgents().length ?? 0,
-    pooledOnLoan: PoolManager.instance.onLoan(),
-  };
-}
+export { countRun, type RunCounts } from "../../tools/sim/RunCounts";
 
 /** Everything the descent checks watch, gathered while the battle runs. */
 export class DescentWatch {

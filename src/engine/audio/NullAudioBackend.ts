@@ -10,6 +10,9 @@ export interface AudioCall {
   loop?: boolean;
 }
 
+/** Calls kept: enough for any test to look back on, bounded so a long headless run does not grow. */
+export const CALL_HISTORY = 4096;
+
 interface Main {
   clip: AudioClip;
   loop: boolean;
@@ -20,7 +23,7 @@ interface Main {
 /**
  * The headless backend: plays nothing, records every call, and keeps which sound each channel plays
  * (a clip that does not loop ends after its duration on the director's clock), so tests can assert on
- * what would be heard.
+ * what would be heard. Only the latest `CALL_HISTORY` calls are kept.
  */
 export class NullAudioBackend implements AudioBackend {
   readonly kind = "null";
@@ -34,12 +37,12 @@ export class NullAudioBackend implements AudioBackend {
   }
 
   pauseAll(): void {
-    this.calls.push({ op: "pause", channel: 0 });
+    this.record({ op: "pause", channel: 0 });
     if (this.pausedAt === null) this.pausedAt = director.clock.now();
   }
 
   resumeAll(): void {
-    this.calls.push({ op: "resume", channel: 0 });
+    this.record({ op: "resume", channel: 0 });
     if (this.pausedAt === null) return;
     const held = director.clock.now() - this.pausedAt;
     this.pausedAt = null;
@@ -47,29 +50,29 @@ export class NullAudioBackend implements AudioBackend {
   }
 
   play(channel: number, clip: AudioClip, loop: boolean, volume: number): void {
-    this.calls.push({ op: "play", channel, clip: clip.name, volume, loop });
+    this.record({ op: "play", channel, clip: clip.name, volume, loop });
     this.mains.set(channel, { clip, loop, startedAt: this.pausedAt ?? director.clock.now(), volume });
   }
 
   stop(channel: number): void {
-    this.calls.push({ op: "stop", channel });
+    this.record({ op: "stop", channel });
     this.mains.delete(channel);
   }
 
   setVolume(channel: number, volume: number): void {
-    this.calls.push({ op: "volume", channel, volume });
+    this.record({ op: "volume", channel, volume });
     const m = this.mains.get(channel);
     if (m) m.volume = volume;
   }
 
   setLoop(channel: number, loop: boolean): void {
-    this.calls.push({ op: "loop", channel, loop });
+    this.record({ op: "loop", channel, loop });
     const m = this.mains.get(channel);
     if (m) m.loop = loop;
   }
 
   playOneShot(channel: number, clip: AudioClip, volume: number): void {
-    this.calls.push({ op: "oneShot", channel, clip: clip.name, volume });
+    this.record({ op: "oneShot", channel, clip: clip.name, volume });
   }
 
   isPlaying(channel: number): boolean {
@@ -91,6 +94,12 @@ export class NullAudioBackend implements AudioBackend {
     const out: [number, string][] = [];
     for (const [ch, m] of this.mains) if (m.loop) out.push([ch, m.clip.name]);
     return out;
+  }
+
+  private record(call: AudioCall): void {
+    // The oldest quarter goes at once, so trimming stays rare.
+    if (this.calls.length >= CALL_HISTORY) this.calls.splice(0, CALL_HISTORY / 4);
+    this.calls.push(call);
   }
 
   clearCalls(): void {
