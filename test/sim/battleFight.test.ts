@@ -281,9 +281,9 @@ describe("ground fight, seeded, headless", () => {
       .map((e) => Number(e.split(" ")[1]));
     expect(lives.at(-1)).toBe(0);
     expect(lives.every((v, i) => i === 0 || v < lives[i - 1])).toBe(true);
-    expect(run.logs.some((l) => l.level === "warn" && /25|Defeat|defeat/.test(l.text))).toBe(true);
-    // Damage after the death is ignored.
+    // Damage after the death is ignored; the defeat window is up over the ended battle.
     await run.frameN(180);
+    expect(app.gui.has(UIID.Defeat)).toBe(true);
     expect(seen.filter((e) => e === GameEvent.PLAYER_DIE)).toHaveLength(1);
     clock.gameTimeInfo = shipped;
     for (const e of WATCHED) app.message.off(e, onAny, seen);

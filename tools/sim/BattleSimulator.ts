@@ -7,6 +7,7 @@ import { BattleRandom, seededRandom } from "../../src/battle/BattleRandom";
 import { GameTimeManager } from "../../src/battle/clock/GameTimeManager";
 import { GameEvent } from "../../src/battle/GameEvent";
 import { smc } from "../../src/battle/SingletonModuleComp";
+import { pressDefaultResultButton } from "../../src/battle/ui/result/ResultChainDriver";
 import { GameStatsManager } from "../../src/battle/stats/GameStatsManager";
 import { runFrames } from "../../src/engine/core/HeadlessLoop";
 import type { LogLevel } from "../../src/engine/core/Logger";
@@ -64,7 +65,12 @@ export interface SimulatorOptions {
 const SETTLE_AFTER_END = 90;
 /** Game seconds past the match clock's length before a battle counts as hung. */
 const END_MARGIN_S = 180;
-const LOBBY_FRAMES = 600;
+/** Frames the result chain may take back to the lobby: its count-up, box and popup tweens included. */
+const CHAIN_FRAMES = 1800;
+/** Frames of a lobby with no entry window and no gate waiting before it counts as let through. */
+const ENTRY_QUIET_FRAMES = 60;
+/** Frames between presses of the chain's default buttons. */
+const PRESS_EVERY = 10;
 const LOG_TAIL = 20;
 
 const inLobby = (): boolean =>
@@ -242,20 +248,48 @@ export class BattleSimulator {
   }
 
   /**
-   * The one place a battle is left, after its end. Today the end windows are not there, so the battle
-   * goes back to the lobby as the exit dialog takes it (its confirm sends "game-exit": the battle is
-   * released and the lobby brought back). Switch this to the result chain once it can be walked.
+   * The one place a battle is left, after its end: through the result chain, as a player who takes no
+   * offer would (settle, continue, the normal box, take, back to the lobby). A chain that does not
+   * reach the lobby is a failure of the run.
    */
   async leaveBattle(): Promise<void> {
     this.player.release();
     this.player.target = null;
     this.pilot.stop();
-    app.message.dispatch(GameEvent.GAME_EXIT);
-    for (let i = 0; i < LOBBY_FRAMES && !inLobby(); i++) await this.step();
+    for (let i = 0; i < CHAIN_FRAMES && !inLobby(); i++) {
+      // A window is pressed once it is up; its own tweens and busy flags decide when a press takes.
+      if (i % PRESS_EVERY === PRESS_EVERY - 1) pressDefaultResultButton();
+      await this.step();
+    }
     if (!inLobby())
-      throw this.failure(`battle ${this.battle}: not back in the lobby after ${LOBBY_FRAMES} frames`);
+      throw this.failure(
+        `battle ${this.battle}: the result chain did not reach the lobby in ${CHAIN_FRAMES} frames`,
+      );
+    await this.passLobbyEntry();
     // The lobby's own frames, so its timers and tweens of the return have run.
     for (let i = 0; i < 30; i++) await this.step();
+  }
+
+  /**
+   * The lobby's entry may open the activity dialog (a battle can make a page collectable): closed page by
+   * page as a player who takes nothing would, until the entry's gate has let the lobby through.
+   */
+  private async passLobbyEntry(): Promise<void> {
+    const gatesWaiting = (): number =>
+      (app.gui.get(UIID.Lobby)?.getComponent("LobbyViewComp") as { entryGatesWaiting?: number } | null)
+        ?.entryGatesWaiting ?? 0;
+    // The gate opens its windows a few frames after the lobby shows: quiet means a second of nothing.
+    let quiet = 0;
+    for (let i = 0; i < CHAIN_FRAMES; i++) {
+      const dialog = app.gui.get(UIID.Activity_Dialog)?.getComponent("ActivityDialog") as {
+        exit?: () => void;
+      } | null;
+      quiet = dialog || gatesWaiting() > 0 ? 0 : quiet + 1;
+      if (quiet >= ENTRY_QUIET_FRAMES) return;
+      if (dialog && i % PRESS_EVERY === PRESS_EVERY - 1) dialog.exit?.();
+      await this.step();
+    }
+    throw this.failure(`battle ${this.battle}: the lobby's entry did not let the lobby through`);
   }
 
   /** What the run holds now (in the lobby: what a battle must have given back). */

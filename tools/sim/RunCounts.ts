@@ -6,6 +6,7 @@ import type { Node } from "../../src/engine/scene/Node";
 import { tweenManager } from "../../src/engine/tween/TweenManager";
 import { app } from "../../src/framework/App";
 import { main } from "../../src/shell/app/MainSingleton";
+import { UIID } from "../../src/shell/app/UIID";
 import { PoolManager } from "../../src/battle/common/PoolManager";
 
 export interface RunCounts {
@@ -20,16 +21,21 @@ export interface RunCounts {
   pooledOnLoan: number;
 }
 
-function countNodes(n: Node): number {
+/**
+ * Nodes of the scene, but for the lobby screen's own: it draws what the player has (a rank's stars, red
+ * dots), which battles change on purpose. Whatever a battle leaves behind lands elsewhere.
+ */
+function countNodes(n: Node, skip: Node | null): number {
+  if (n === skip) return 0;
   let c = 1;
-  for (const ch of n.children) c += countNodes(ch);
+  for (const ch of n.children) c += countNodes(ch, skip);
   return c;
 }
 
 export function countRun(): RunCounts {
   return {
     listeners: app.message.listenerCount(),
-    nodes: countNodes(director.scene),
+    nodes: countNodes(director.scene, app.gui.get(UIID.Lobby)),
     colliders: PhysicsWorld.current?.colliderCount ?? 0,
     timers: director.pendingTimerCount,
     componentTimers: scheduler.count,
