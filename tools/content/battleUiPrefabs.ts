@@ -11,6 +11,7 @@ import { UIConfigData } from "../../src/shell/app/UIConfigData";
 import type { UIID } from "../../src/shell/app/UIID";
 import type { ContentAsset } from "../bundle/ContentAsset";
 import * as hud from "./battle/HudArt";
+import { combatFeedbackAssets } from "./battle/CombatFeedbackArt";
 import { miniMapAssets } from "./battle/MiniMapArt";
 import { button } from "./shell/ShellArt";
 
@@ -63,5 +64,5 @@ export function battleUiPrefabAssets(): ContentAsset[] {
     ext: ".svg",
     data: ART[name](),
   }));
-  return [...stubs, ...art, ...miniMapAssets()];
+  return [...stubs, ...art, ...miniMapAssets(), ...combatFeedbackAssets()];
 }

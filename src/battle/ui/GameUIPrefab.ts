@@ -22,6 +22,7 @@ import { HudSprites } from "./HudSprites";
 import { buildCombatFeedback, buildStatusWidgets } from "./StatusWidgetsPrefab";
 import { Joystick } from "./Joystick";
 import { buildMiniMap } from "./minimap/MiniMapPrefab";
+import { buildShootingAim } from "./ShootingAim";
 
 /** Sizes of the HUD's controls in design units: never under 44, a fingertip on any phone. */
 export const HUD_SIZES = Object.freeze({
@@ -190,6 +191,8 @@ export function buildGameUI(): Node {
 
   const attack = layer("attackLayer", root);
   hud.attackLayer = attack;
+  // At the screen's centre, where the shots go; shown with the attack layer from the landing.
+  buildShootingAim(attack);
   const auto = uiNode("auto-attack", attack, 100, 60);
   // Left of the mini-map, which takes the top-right corner.
   place(auto, { right: 112, top: 36 });
