@@ -2,7 +2,7 @@
 // (19 enemies) and team play (16 + 3) over a whole battle the scripted player wins, and a stress scene
 // of 60 agents with trees, crowd and rays. Battle logic per frame against the floor of the same scene
 // (physics step plus crowd update alone), and the distance pass on its own.
-// Usage: npx tsx bench/battleNpc.ts [seed]
+// Usage: npx tsx bench/battleNpc.ts [seed] [stress]  ("stress": the stress scene alone)
 import { Vector3 } from "three";
 import type { EnemyBase } from "../src/battle/ai/EnemyBase";
 import { startOnGround } from "../src/battle/ai/NpcSpawn";
@@ -151,15 +151,18 @@ async function stress(run: HeadlessRun, player: ScriptedPlayer): Promise<boolean
   console.log(`${"".padEnd(17)}pass   ${fmt(stats(pass))}  (distance pass alone)`);
   player.exit();
   for (let i = 0; i < 120; i++) await frame(run, player);
-  return s.p99 <= TARGET_P99_MS;
+  return s.p99 <= TARGET_P99_MS && s.p99 <= FLOOR_RATIO * Math.max(f.p99, 1 / 3);
 }
 
-export async function npcBench(seed: number): Promise<boolean> {
+export async function npcBench(seed: number, stressOnly = false): Promise<boolean> {
   const run = await startRun(seed, true);
   const player = new ScriptedPlayer();
   for (let i = 0; i < 30; i++) await frame(run, player);
-  let ok = await wholeBattle(run, player, false);
-  ok = (await wholeBattle(run, player, true)) && ok;
+  let ok = true;
+  if (!stressOnly) {
+    ok = await wholeBattle(run, player, false);
+    ok = (await wholeBattle(run, player, true)) && ok;
+  }
   ok = (await stress(run, player)) && ok;
   console.log(
     ok ? `ok: p99 <= ${TARGET_P99_MS} ms and <= ${FLOOR_RATIO}x the floor` : "MISSED a target above",
@@ -170,7 +173,7 @@ export async function npcBench(seed: number): Promise<boolean> {
 }
 
 if (process.argv[1]?.endsWith("battleNpc.ts")) {
-  void npcBench(Number(process.argv[2] ?? 5)).then((ok) => {
+  void npcBench(Number(process.argv[2] ?? 5), process.argv[3] === "stress").then((ok) => {
     removeBundles();
     if (!ok) process.exitCode = 1;
   });
