@@ -194,8 +194,8 @@ export function buildGameUI(): Node {
   // At the screen's centre, where the shots go; shown with the attack layer from the landing.
   buildShootingAim(attack);
   const auto = uiNode("auto-attack", attack, 100, 60);
-  // Left of the mini-map, which takes the top-right corner.
-  place(auto, { right: 112, top: 36 });
+  // Under the mini-map, which takes the top-right corner.
+  place(auto, { right: 8, top: 132 });
   // Its frame is the cached "auto_attack_on" or "auto_attack_off", set by the HUD.
   uiNode("switch", auto, 72, 36, 0, 10).addComponent(Sprite);
   caption(auto, "自动开火", -20, 14);
