@@ -29,16 +29,14 @@ interface Pt {
 }
 interface State {
   player: (Pt & { yaw: number }) | null;
-  eye: Pt | null;
   enemies: Pt[];
-  box: Pt | null;
-  weapon: number | null;
   hitFlashes: number;
 }
 
-/** What the battle holds, read through the debug hook: the player, the camera, the live enemies on the ground. */
-function state(page: Page, visited: Pt[] = []): Promise<State> {
-  return page.evaluate((visitedBoxes) => {
+/** What the battle holds, read through the debug hook: the player, the live enemies on the ground
+ * (nearest first) and the hit flashes showing. */
+function state(page: Page): Promise<State> {
+  return page.evaluate(() => {
     interface N {
       activeInHierarchy: boolean;
       children: readonly N[];
@@ -48,23 +46,14 @@ function state(page: Page, visited: Pt[] = []): Promise<State> {
     }
     const game = (window as unknown as { __game: { director: { scene: N } } }).__game;
     let role: N | null = null;
-    let eye: N | null = null;
     const enemies: Pt[] = [];
-    const boxes: Pt[] = [];
     let flashes = 0;
     const walk = (n: N): void => {
       if (!role && n.getComponent("Role")) role = n;
-      const view = n.getComponent("CameraViewComp") as { cameraNode: N | null } | null;
-      if (view?.cameraNode) eye = view.cameraNode;
       const e = n.getComponent("EnemyBase") as { isDead: boolean; parathuting: boolean } | null;
       if (e && !e.isDead && !e.parathuting && n.activeInHierarchy) {
         const p = n.worldPosition;
         enemies.push({ x: p.x, y: p.y, z: p.z });
-      }
-      // Boxes out of view are hidden, but a player walking on finds them.
-      if (n.getComponent("GoodsBase")) {
-        const p = n.worldPosition;
-        boxes.push({ x: p.x, y: p.y, z: p.z });
       }
       if (n.getComponent("EffectHitEnemy") && n.activeInHierarchy) flashes++;
       n.children.forEach(walk);
@@ -72,30 +61,13 @@ function state(page: Page, visited: Pt[] = []): Promise<State> {
     walk(game.director.scene);
     const r = role as N | null;
     const p = r?.worldPosition ?? null;
-    const near = (a: Pt, b: Pt): number => Math.hypot(a.x - b.x, a.z - b.z);
-    let box: Pt | null = null;
-    if (p) {
-      const left = boxes.filter((b) => visitedBoxes.every((v) => near(v, b) > 1));
-      left.sort((a, b) => near(a, p) - near(b, p));
-      box = left[0] ?? null;
-      enemies.sort((a, b) => near(a, p) - near(b, p));
-    }
-    const weapon =
-      (
-        r?.getComponent("Role") as {
-          weapon: { weaponInfo?: { item_base_info: { item_type: number } } } | null;
-        } | null
-      )?.weapon?.weaponInfo?.item_base_info.item_type ?? null;
-    const e = eye as N | null;
+    if (p) enemies.sort((a, b) => Math.hypot(a.x - p.x, a.z - p.z) - Math.hypot(b.x - p.x, b.z - p.z));
     return {
       player: p && r ? { x: p.x, y: p.y, z: p.z, yaw: r.eulerAngles.y } : null,
-      eye: e ? { x: e.worldPosition.x, y: e.worldPosition.y, z: e.worldPosition.z } : null,
       enemies,
-      box,
-      weapon,
       hitFlashes: flashes,
     };
-  }, visited);
+  });
 }
 
 /** Battle events the test checks, with their first value when it is a number or a string (some are
@@ -131,16 +103,18 @@ const seen = (page: Page): Promise<string[]> =>
 const text = (page: Page, name: string): Promise<string> =>
   page.locator(`[data-name="${name}"]`).first().innerText();
 
-/** Enemy markers drawn inside the mini-map's window. */
-async function markersInWindow(page: Page): Promise<number> {
+/** Markers (enemies by default) drawn inside the mini-map's window. */
+async function markersInWindow(page: Page, marker = '[data-name="enemy"]'): Promise<number> {
   const map = await boxOf(page, "mini_map");
   if (!map) return 0;
-  const boxes = await page.evaluate(() =>
-    [...document.querySelectorAll('[data-name="mini_map"] [data-name="enemy"]')].map((e) => {
-      const r = e.getBoundingClientRect();
-      const shown = getComputedStyle(e).visibility !== "hidden" && (e as HTMLElement).offsetParent !== null;
-      return { x: r.x, y: r.y, width: r.width, height: r.height, shown };
-    }),
+  const boxes = await page.evaluate(
+    (sel) =>
+      [...document.querySelectorAll(`[data-name="mini_map"] ${sel}`)].map((e) => {
+        const r = e.getBoundingClientRect();
+        const shown = getComputedStyle(e).visibility !== "hidden" && (e as HTMLElement).offsetParent !== null;
+        return { x: r.x, y: r.y, width: r.width, height: r.height, shown };
+      }),
+    marker,
   );
   const inside = (b: Box): boolean =>
     b.x + b.width / 2 >= map.x &&
@@ -183,6 +157,13 @@ describe("a battle against the computer's enemies on a phone", () => {
 
     // Enemies come into the mini-map's window as they land and spread out.
     await expect.poll(() => markersInWindow(page), { timeout: 60000, interval: 500 }).toBeGreaterThan(0);
+    // The three teammates are drawn too, at the window's edge when they are far.
+    await expect
+      .poll(() => markersInWindow(page, '[data-name="mates"] > [data-name]'), {
+        timeout: 10000,
+        interval: 500,
+      })
+      .toBe(3);
     await page.screenshot({ path: screenshotPath("npc-1-minimap") });
     const mapBox = (await boxOf(page, "mini_map"))!;
     await page.screenshot({
