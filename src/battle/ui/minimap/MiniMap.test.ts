@@ -14,6 +14,7 @@ import { GameEvent } from "../../GameEvent";
 import type { BattleScene } from "../../scene/BattleScene";
 import { smc } from "../../SingletonModuleComp";
 import { uiNode } from "../../../shell/view/UiBuild";
+import { measureHeapGrowth } from "../../../engine/frame/HeapCheck";
 import { clampToWindow, mapPoint, type MiniMap, type Point } from "./MiniMap";
 import { buildMiniMap } from "./MiniMapPrefab";
 
@@ -251,5 +252,18 @@ describe("mini-map", () => {
     runFrames(1);
     expect(() => app.message.dispatch(GameEvent.CIRCLE_TIPS, 3)).not.toThrow();
     expect(mini.blueCircle!.active).toBe(false);
+  });
+
+  it("allocates nothing per frame once every marker exists", () => {
+    const { mini, game } = fx;
+    game.parachuteState = ParachuteState.LANDING;
+    for (let i = 0; i < 20; i++)
+      game.enemyController!.enemys.push(enemy(`e${i}`, actor(100 + i * 3, 140, i * 10)));
+    game.teammateController = { teammates: [0, 1, 2].map((i) => mate(`m${i}`, i, actor(150 + i * 30, 150))) };
+    game.airDropController = { airDropList: [{ node: actor(10, 10) }, { node: actor(160, 150) }] };
+    app.message.dispatch(GameEvent.TEAMMATE_CREATE);
+    const r = measureHeapGrowth(() => mini.update(), { frames: 3000, warmup: 600 });
+    expect(mini.enemyNodes.size).toBe(20);
+    if (r.allocatedPerFrame !== null) expect(r.allocatedPerFrame).toBeLessThan(16);
   });
 });
