@@ -47,11 +47,12 @@ function timePass(out: number[]): () => void {
   };
 }
 
-function floorOf(): { median: number; p99: number; n: number } {
+/** The floor's own p99 is read from as many frames as the logic it is compared with, when given. */
+function floorOf(frames = FLOOR_FRAMES): { median: number; p99: number; n: number } {
   const world = PhysicsWorld.current!;
   const crowd = smc.navMeshCrowd;
   const xs: number[] = [];
-  for (let i = 0; i < FLOOR_FRAMES; i++) {
+  for (let i = 0; i < frames; i++) {
     const t0 = performance.now();
     world.step();
     crowd?.update(FRAME);
@@ -143,7 +144,7 @@ async function stress(run: HeadlessRun, player: ScriptedPlayer): Promise<boolean
   const untime = timePass(pass);
   for (let i = 0; i < STRESS_FRAMES; i++) await frame(run, player, logic);
   untime();
-  const f = floorOf();
+  const f = floorOf(STRESS_FRAMES);
   const s = stats(logic);
   const inCrowd = ctl.enemys.filter((e) => e.navMeshAgentId >= 0).length;
   console.log(`stress ${inCrowd} agents  logic  ${fmt(s)}  p99/floor-p99 ${(s.p99 / f.p99).toFixed(2)}x`);
