@@ -2,7 +2,7 @@
 // (19 enemies) and team play (16 + 3) over a whole battle the scripted player wins, and a stress scene
 // of 60 agents with trees, crowd and rays. Battle logic per frame against the floor of the same scene
 // (physics step plus crowd update alone), and the distance pass on its own.
-// Usage: npx tsx bench/battleNpc.ts [seed]
+// Usage: npx tsx bench/battleNpc.ts [seed] [stress]  ("stress": the stress scene alone)
 import { Vector3 } from "three";
 import type { EnemyBase } from "../src/battle/ai/EnemyBase";
 import { startOnGround } from "../src/battle/ai/NpcSpawn";
@@ -47,11 +47,12 @@ function timePass(out: number[]): () => void {
   };
 }
 
-function floorOf(): { median: number; p99: number; n: number } {
+/** The floor's own p99 is read from as many frames as the logic it is compared with, when given. */
+function floorOf(frames = FLOOR_FRAMES): { median: number; p99: number; n: number } {
   const world = PhysicsWorld.current!;
   const crowd = smc.navMeshCrowd;
   const xs: number[] = [];
-  for (let i = 0; i < FLOOR_FRAMES; i++) {
+  for (let i = 0; i < frames; i++) {
     const t0 = performance.now();
     world.step();
     crowd?.update(FRAME);
@@ -143,7 +144,7 @@ async function stress(run: HeadlessRun, player: ScriptedPlayer): Promise<boolean
   const untime = timePass(pass);
   for (let i = 0; i < STRESS_FRAMES; i++) await frame(run, player, logic);
   untime();
-  const f = floorOf();
+  const f = floorOf(STRESS_FRAMES);
   const s = stats(logic);
   const inCrowd = ctl.enemys.filter((e) => e.navMeshAgentId >= 0).length;
   console.log(`stress ${inCrowd} agents  logic  ${fmt(s)}  p99/floor-p99 ${(s.p99 / f.p99).toFixed(2)}x`);
@@ -151,15 +152,18 @@ async function stress(run: HeadlessRun, player: ScriptedPlayer): Promise<boolean
   console.log(`${"".padEnd(17)}pass   ${fmt(stats(pass))}  (distance pass alone)`);
   player.exit();
   for (let i = 0; i < 120; i++) await frame(run, player);
-  return s.p99 <= TARGET_P99_MS;
+  return s.p99 <= TARGET_P99_MS && s.p99 <= FLOOR_RATIO * Math.max(f.p99, 1 / 3);
 }
 
-export async function npcBench(seed: number): Promise<boolean> {
+export async function npcBench(seed: number, stressOnly = false): Promise<boolean> {
   const run = await startRun(seed, true);
   const player = new ScriptedPlayer();
   for (let i = 0; i < 30; i++) await frame(run, player);
-  let ok = await wholeBattle(run, player, false);
-  ok = (await wholeBattle(run, player, true)) && ok;
+  let ok = true;
+  if (!stressOnly) {
+    ok = await wholeBattle(run, player, false);
+    ok = (await wholeBattle(run, player, true)) && ok;
+  }
   ok = (await stress(run, player)) && ok;
   console.log(
     ok ? `ok: p99 <= ${TARGET_P99_MS} ms and <= ${FLOOR_RATIO}x the floor` : "MISSED a target above",
@@ -170,7 +174,7 @@ export async function npcBench(seed: number): Promise<boolean> {
 }
 
 if (process.argv[1]?.endsWith("battleNpc.ts")) {
-  void npcBench(Number(process.argv[2] ?? 5)).then((ok) => {
+  void npcBench(Number(process.argv[2] ?? 5), process.argv[3] === "stress").then((ok) => {
     removeBundles();
     if (!ok) process.exitCode = 1;
   });

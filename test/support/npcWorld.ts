@@ -14,6 +14,7 @@ import type { ItemInfo } from "../../src/items/ItemInfo";
 import { ITEM_TYPE_ENUM, ROLE_TYPE_ENUM } from "../../src/shell/common/enum";
 import type { RoleAttributeRow } from "../../src/shell/config/ConfigTypes";
 import { ParachuteState } from "../../src/battle/BattleEnums";
+import { BattleRandom, seededRandom } from "../../src/battle/BattleRandom";
 import type { Game } from "../../src/battle/game/Game";
 import type { RoleGameInfo } from "../../src/battle/role/RoleGameInfo";
 import type { Weapon } from "../../src/battle/role/Weapon";
@@ -161,6 +162,8 @@ export function useNpcWorld(): void {
     world.clock = new VirtualClock();
     director.useClock(world.clock);
     world.time = 0;
+    // Destinations come from the battle's random source: seeded, so every run walks the same way.
+    BattleRandom.setSource(seededRandom(7));
     setLogSink(() => {});
     smc.navMeshMrg = world.mgr;
     smc.navMeshCrowd = world.crowd;
@@ -174,6 +177,7 @@ export function useNpcWorld(): void {
     smc.navMeshMrg = null;
     smc.navMeshCrowd = null;
     smc.game = null;
+    BattleRandom.setSource(null);
     setLogSink(null);
   });
 }

@@ -11,6 +11,8 @@ import { UIConfigData } from "../../src/shell/app/UIConfigData";
 import type { UIID } from "../../src/shell/app/UIID";
 import type { ContentAsset } from "../bundle/ContentAsset";
 import * as hud from "./battle/HudArt";
+import { combatFeedbackAssets } from "./battle/CombatFeedbackArt";
+import { miniMapAssets } from "./battle/MiniMapArt";
 import { button } from "./shell/ShellArt";
 
 const ART: Readonly<Record<BattleUiSpriteName, () => string>> = Object.freeze({
@@ -62,5 +64,5 @@ export function battleUiPrefabAssets(): ContentAsset[] {
     ext: ".svg",
     data: ART[name](),
   }));
-  return [...stubs, ...art];
+  return [...stubs, ...art, ...miniMapAssets(), ...combatFeedbackAssets()];
 }

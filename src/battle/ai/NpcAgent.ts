@@ -19,6 +19,7 @@ import type { RoleGameInfo } from "../role/RoleGameInfo";
 import { Weapon } from "../role/Weapon";
 import { smc } from "../SingletonModuleComp";
 import type { NpcLife } from "./NpcLife";
+import { NpcAnimLod, nextAnimPhase } from "./NpcAnimLod";
 import type { NpcMoveDriver } from "./NpcMoveDriver";
 import type { TriggerEvent } from "../../engine/physics/TriggerEvent";
 
@@ -88,6 +89,7 @@ export abstract class NpcAgent extends Component {
   private _moveToPlayerCalls = 0;
   private readonly _timers: number[] = [];
   private _died = false;
+  private _animLod: NpcAnimLod | null = null;
 
   protected abstract readonly kindName: string;
   protected abstract readonly colliderType: EColliderType;
@@ -142,6 +144,7 @@ export abstract class NpcAgent extends Component {
       controller.reinitialize();
     }
     this.move = this.createDriver(controller);
+    this._animLod = controller ? new NpcAnimLod(controller, nextAnimPhase()) : null;
     this.modelDescription = this.node.getComponentInChildren(ModelDescription) as ModelDescription | null;
     const weaponNode = this.modelDescription?.weaponNode ?? null;
     const weaponInfo = info?.role_info.weapon ?? null;
@@ -305,6 +308,7 @@ export abstract class NpcAgent extends Component {
   // ---- per frame ----
 
   override update(dt: number): void {
+    this._animLod?.step(dt, this.node.position, this.move?.isAttack === true);
     if (this.parathuting || this.isDead) return;
     const crowd = this.inCrowd ? smc.navMeshCrowd! : null;
     const mt = this.moveType;

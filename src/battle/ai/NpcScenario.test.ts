@@ -7,16 +7,7 @@ import { readTree } from "../../../tools/content/npcContent";
 import { parseBehaviorTree } from "../../framework/bt/BehaviorTreeAsset";
 import { NPCMoveType } from "../BattleEnums";
 import { UNREACHABLE } from "./NpcAgent";
-import {
-  FRAME,
-  pt,
-  run,
-  spawn,
-  spyTargets,
-  target,
-  useNpcWorld,
-  world,
-} from "../../../test/support/npcWorld";
+import { pt, run, spawn, spyTargets, target, useNpcWorld, world } from "../../../test/support/npcWorld";
 
 useNpcWorld();
 
@@ -47,29 +38,28 @@ describe("both shipped trees", () => {
 });
 
 describe("teammate tree on the battle map", () => {
-  // The crowd's standing samples can fall either side of a tree tick; a second run settles a rare miss.
-  it(
-    "patrols around its origin: a new destination every 8 s, or at the first tick after standing still",
-    { retry: 2 },
-    () => {
-      const targets = spyTargets();
-      const a = spawn(home);
-      const standingAt: number[] = [];
-      run(40, () => {
-        if (a.isStanding) standingAt.push(world.time);
-      });
-      expect(a.moveType).toBe(NPCMoveType.PATROL);
-      expect(targets.length).toBeGreaterThan(2);
-      for (const t of targets) expect(Math.abs(t.p.x - a._originPosition.x)).toBeLessThanOrEqual(30.5);
-      for (let i = 1; i < targets.length; i++) {
-        const gap = targets[i].t - targets[i - 1].t;
-        const stuck = standingAt.some((s) => s > targets[i - 1].t && s <= targets[i].t + FRAME);
-        // Never sooner than 8 s unless the agent stood still; never later than 8 s plus a tick.
-        if (!stuck) expect(gap).toBeGreaterThan(7.9);
-        expect(gap).toBeLessThan(8.1);
-      }
-    },
-  );
+  it("patrols around its origin: a new destination every 8 s of moving, or at the first tick after standing still", () => {
+    const a = spawn(home);
+    const picks: { t: number; stuck: boolean }[] = [];
+    const real = a.moveToRandomWalkTarget.bind(a);
+    vi.spyOn(a, "moveToRandomWalkTarget").mockImplementation(() => {
+      picks.push({ t: world.time, stuck: a.isStanding });
+      return real();
+    });
+    const targets = spyTargets();
+    run(40);
+    expect(a.moveType).toBe(NPCMoveType.PATROL);
+    expect(targets.length).toBeGreaterThan(2);
+    for (const t of targets) expect(Math.abs(t.p.x - a._originPosition.x)).toBeLessThanOrEqual(30.5);
+    // The 8 s count runs only on ticks that move; a pick for standing still leaves it where it was.
+    let lastTimed = picks[0].t;
+    for (let i = 1; i < picks.length; i++) {
+      expect(picks[i].t - picks[i - 1].t).toBeLessThan(8.1);
+      if (picks[i].stuck) continue;
+      expect(picks[i].t - lastTimed).toBeGreaterThan(7.9);
+      lastTimed = picks[i].t;
+    }
+  });
 
   it("activates once per sighting and tracks, re-aimed at the target every 0.5 s", () => {
     const a = spawn(home);

@@ -1,5 +1,9 @@
 import { Vector3 } from "three";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { COMBO_FONTS } from "../../../tools/content/battle/CombatFeedbackArt";
+import { AssetKind } from "../../engine/assets/AssetKind";
+import { JsonAsset } from "../../engine/assets/JsonAsset";
+import { resLoader } from "../../framework/ResLoader";
 import { VirtualClock } from "../../engine/core/Clock";
 import { director } from "../../engine/core/Director";
 import { setLogSink } from "../../engine/core/Logger";
@@ -13,6 +17,7 @@ import { GameEvent } from "../GameEvent";
 import { smc } from "../SingletonModuleComp";
 import { GameData, GameStatsManager } from "../stats/GameStatsManager";
 import { hitAngle } from "./CombatFeedback";
+import { resetComboFonts } from "./ComboFonts";
 import { buildCombatFeedback } from "./StatusWidgetsPrefab";
 
 let clock: VirtualClock;
@@ -38,6 +43,8 @@ beforeEach(() => {
 });
 afterEach(() => {
   smc.game = null;
+  vi.restoreAllMocks();
+  resetComboFonts();
   setLogSink(null);
 });
 
@@ -104,5 +111,33 @@ describe("combat feedback", () => {
     expect(mark.active).toBe(true);
     step(200);
     expect(mark.active).toBe(false);
+  });
+
+  it("gives each combo tier its font; a broken font file leaves the label's look", () => {
+    const files: Record<string, unknown> = { ...COMBO_FONTS, "font/batter3": { color: "red;x", size: 1e6 } };
+    vi.spyOn(resLoader, "get").mockImplementation(((bundle: string, path: string, kind: string) =>
+      bundle === "common" && kind === AssetKind.Json && path in files
+        ? new JsonAsset(path, files[path])
+        : null) as typeof resLoader.get);
+    resetComboFonts();
+    root.destroy();
+    director.tick(0);
+    root = uiNode("hud", null, 812, 375);
+    buildCombatFeedback(root);
+    director.scene.addChild(root);
+    director.tick(0);
+    const label = root.getChildByPath("batter/label")!.getComponent(Label) as Label;
+    const hit = (): void => app.message.dispatch(GameEvent.PLAYER_ATTACK_HIT, null, new Vector3());
+    const looks: string[] = [];
+    for (let n = 1; n <= 9; n++) {
+      hit();
+      step(100);
+      const c = label.color;
+      looks.push(`${c.r},${c.g},${c.b} ${label.fontSize}`);
+    }
+    const one = "255,226,122 22";
+    const two = "255,156,26 24";
+    // Hits 1 and 2 show nothing; 9 keeps the look of 5 to 8, since its file is not a style.
+    expect(looks.slice(2)).toEqual([one, one, two, two, two, two, two]);
   });
 });

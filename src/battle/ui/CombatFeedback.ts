@@ -12,6 +12,7 @@ import { ITEM_TYPE_ENUM } from "../../shell/common/enum";
 import { GameEvent } from "../GameEvent";
 import { smc } from "../SingletonModuleComp";
 import { GameStatsManager } from "../stats/GameStatsManager";
+import { applyComboFont, COMBO_FONT_NAMES, comboFont } from "./ComboFonts";
 
 export const POP_HIDE_S = 0.5;
 export const COMBO_GAP_MS = 1000;
@@ -95,6 +96,8 @@ export class BatterView extends FeedbackListener {
   override onLoad(): void {
     this.node.active = false;
     this.listen();
+    // Asked for now, so the third hit finds them cached.
+    for (const name of COMBO_FONT_NAMES) comboFont(name);
   }
 
   attackHit(): void {
@@ -107,6 +110,8 @@ export class BatterView extends FeedbackListener {
     if (!tier) return;
     const frame = smc.resourcesManager?.getSpriteFrame(tier) ?? null;
     if (this.icon && frame) this.icon.spriteFrame = frame;
+    const font = comboFont("font/" + tier);
+    if (this.label && font) applyComboFont(this.label, font);
     this.unschedule(this.hide);
     if (this.label) this.label.string = "连击x" + this._currentBatterCount;
     this.node.active = true;

@@ -21,6 +21,8 @@ import { buildGoodsView } from "./goods/GoodsPrefabs";
 import { HudSprites } from "./HudSprites";
 import { buildCombatFeedback, buildStatusWidgets } from "./StatusWidgetsPrefab";
 import { Joystick } from "./Joystick";
+import { buildMiniMap } from "./minimap/MiniMapPrefab";
+import { buildShootingAim } from "./ShootingAim";
 
 /** Sizes of the HUD's controls in design units: never under 44, a fingertip on any phone. */
 export const HUD_SIZES = Object.freeze({
@@ -140,6 +142,7 @@ export function buildGameUI(): Node {
   hud.focusLayer = focus;
   buildStatusWidgets(root);
   buildCombatFeedback(root);
+  buildMiniMap(root);
 
   const move = layer("moveControllerLayer", root);
   hud.moveControllerLayer = move;
@@ -188,8 +191,11 @@ export function buildGameUI(): Node {
 
   const attack = layer("attackLayer", root);
   hud.attackLayer = attack;
+  // At the screen's centre, where the shots go; shown with the attack layer from the landing.
+  buildShootingAim(attack);
   const auto = uiNode("auto-attack", attack, 100, 60);
-  place(auto, { right: 38, bottom: 284 });
+  // Under the mini-map, which takes the top-right corner.
+  place(auto, { right: 8, top: 132 });
   // Its frame is the cached "auto_attack_on" or "auto_attack_off", set by the HUD.
   uiNode("switch", auto, 72, 36, 0, 10).addComponent(Sprite);
   caption(auto, "自动开火", -20, 14);
@@ -201,7 +207,7 @@ export function buildGameUI(): Node {
   const chute = layer("parachuteLayer", root);
   hud.parachuteLayer = chute;
   const jump = control("jump-out", chute, HUD_SIZES.jump, "btn_jump");
-  place(jump, { right: 40, bottom: 176 });
+  place(jump, { right: 40, bottom: 140 });
   caption(jump, "跳伞", -HUD_SIZES.jump / 2 - 12, 16);
   const high = uiNode("high", chute, 28, 200);
   place(high, { right: 10, centerY: 0 });

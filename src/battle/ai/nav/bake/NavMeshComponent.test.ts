@@ -1,4 +1,4 @@
-import { BufferAttribute, BufferGeometry, Vector3 } from "three";
+import { BufferAttribute, BufferGeometry, Quaternion, Vector3 } from "three";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { director } from "../../../../engine/core/Director";
 import { runFrames } from "../../../../engine/core/HeadlessLoop";
@@ -14,6 +14,7 @@ import { buildWalledTestNavMap, type SyntheticNavMap } from "../../../../../test
 import { MeshDebugDataType } from "./MeshDebugDataType";
 import { NavNode } from "./NavConfig";
 import { NAV_DEBUG_NODE_NAME, NAV_MESH_EXPORT_PATH, NavMeshComponent } from "./NavMeshComponent";
+import { MIN_TURN_STEP, type CrowdAgentBinding } from "./NavMeshCrowd";
 
 const AGENT = {
   radius: 0.5,
@@ -59,7 +60,9 @@ class FlatTerrain extends Component implements NavTerrain {
 
 function tool(nodes: NavNode[] = []): NavMeshComponent {
   const holder = new Node("nav");
-  holder.addChild(new Node("old debug"));
+  // A debug mesh left from an earlier session, and a child of the scene's own.
+  holder.addChild(new Node(NAV_DEBUG_NODE_NAME));
+  holder.addChild(new Node("marker"));
   director.scene.addChild(holder);
   const c = holder.addComponent(NavMeshComponent);
   c.nodes = nodes;
@@ -128,10 +131,10 @@ describe("collecting triangles", () => {
 });
 
 describe("baking, drawing and exporting", () => {
-  it('loading clears the node\'s children; a bake draws edge strips under "nav mesh debug" by default', () => {
+  it('loading drops only the old debug mesh; a bake draws edge strips under "nav mesh debug" by default', () => {
     const c = withMap();
     runFrames(1);
-    expect(c.node.children.map((n) => n.name)).toEqual([]);
+    expect(c.node.children.map((n) => n.name)).toEqual(["marker"]);
     expect(c._navMeshBuild()).toBe(true);
     const debug = c.node.getChildByName(NAV_DEBUG_NODE_NAME)!;
     const renderer = debug.getComponent(MeshRenderer)!;
@@ -246,5 +249,30 @@ describe("node-bound crowds", () => {
     expect(c.getCrowd(id)!.getAgents()).toEqual([0]);
     c.getCrowd(id)!.removeAgent(agent);
     expect(c.getCrowd(id)!.getAgents()).toEqual([]);
+  });
+
+  it("a turn of more than 45 degrees after a recorded turn of about 0 still finishes, a few degrees a frame", () => {
+    const c = withMap();
+    c._navMeshBuild();
+    const id = c.createCrowd(8, 1);
+    const n = new Node("agent");
+    director.scene.addChild(n);
+    n.setPosition(-40, 0, 40);
+    const agent = c.addAgent(id, n, { ...AGENT, reachRadius: 1 });
+    c.moveAgent(id, agent, { x: 40, y: 0, z: 40 });
+    runFrames(30);
+    const binding = c.getCrowd(id)!.getBinding(agent) as CrowdAgentBinding;
+    // Walking straight records a turn of about 0; now the node is turned away from its way.
+    binding.offset = 0;
+    n.setWorldRotation(new Quaternion().setFromAxisAngle(new Vector3(0, 1, 0), -Math.PI / 2));
+    const heading = (): number => {
+      const f = new Vector3(0, 0, 1).applyQuaternion(n.worldRotation);
+      return Math.atan2(f.x, f.z);
+    };
+    const before = heading();
+    runFrames(1);
+    expect(heading()).toBeGreaterThan(before + MIN_TURN_STEP * 0.5);
+    runFrames(40);
+    expect(heading()).toBeCloseTo(Math.PI / 2, 1);
   });
 });

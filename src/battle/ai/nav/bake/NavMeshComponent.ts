@@ -91,7 +91,8 @@ export class NavMeshComponent extends Component {
   }
 
   override onLoad(): void {
-    this.node.destroyAllChildren();
+    // Only the debug mesh of an earlier session: the node's other children are the scene's own.
+    for (const child of [...this.node.children]) if (child.name === NAV_DEBUG_NODE_NAME) child.destroy();
     this.navMesh = new NavMesh();
   }
 

@@ -11,6 +11,8 @@ const OBSTACLE_AVOIDANCE_TYPE = 0;
 /** `offset` while no turn was recorded since the last target. */
 const NO_TURN = 360;
 const MAX_FULL_TURN = Math.PI / 4;
+/** The least a large turn advances per frame: a recorded turn of about 0 would otherwise never finish it. */
+export const MIN_TURN_STEP = Math.PI / 36;
 
 /** One agent and the scene node that follows it. */
 export interface CrowdAgentBinding {
@@ -157,7 +159,7 @@ export class NavMeshCrowd {
         _w.setFromRotationMatrix(_m.lookAt(c, p, _up));
         const turn = 2 * Math.acos(Math.min(1, Math.abs(_r.dot(_w))));
         if (turn > MAX_FULL_TURN && b.offset < NO_TURN) {
-          const t = Math.min(1, b.offset / turn);
+          const t = Math.min(1, Math.max(b.offset, MIN_TURN_STEP) / turn);
           _r.set(
             _r.x + (_w.x - _r.x) * t,
             _r.y + (_w.y - _r.y) * t,

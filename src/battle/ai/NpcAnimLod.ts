@@ -1,0 +1,87 @@
+// Poses a computer-controlled role's model less often the further it is from the battle camera, and
+// seldom behind it. The NPCs' animation is for the eye alone (nothing reads it back), so a distant one
+// may move its limbs at 30 or 15 poses a second; one that attacks poses every frame, since its weapon's
+// trigger follows the hand. Agents pose on different frames (by their order), so the work spreads.
+import { Quaternion, Vector3 } from "three";
+import type { AnimationController } from "../../engine/anim/AnimationController";
+import { director } from "../../engine/core/Director";
+import { registerReset } from "../../framework/ResetRegistry";
+import { smc } from "../SingletonModuleComp";
+
+/** Within this distance of the camera, a pose every frame; within the next, every second frame. */
+export const ANIM_NEAR = 12;
+export const ANIM_MID = 30;
+/** Frames between poses beyond `ANIM_MID`. */
+export const ANIM_FAR_STRIDE = 4;
+
+/** Frames between two poses at `distance` from the camera; `behind`: out of its view whatever the FOV. */
+export function animStride(distance: number, behind = false): number {
+  if (behind) return ANIM_FAR_STRIDE;
+  if (!(distance > ANIM_NEAR)) return 1;
+  return distance <= ANIM_MID ? 2 : ANIM_FAR_STRIDE;
+}
+
+let phases = 0;
+/** Each new agent poses one frame after the one before it. */
+export function nextAnimPhase(): number {
+  return phases++;
+}
+registerReset("NpcAnimLod", () => {
+  phases = 0;
+  eyeFrame = -1;
+});
+
+const eye = new Vector3();
+const look = new Vector3();
+const at = new Vector3();
+const turn = new Quaternion();
+let eyeFrame = -1;
+let eyeKnown = false;
+/** Whether `look` holds the camera's forward (false when only the player is known). */
+let lookKnown = false;
+
+/** The camera's position and forward this frame (or the player's position); false when neither exists. */
+function eyePosition(): boolean {
+  const frame = director.frameCount;
+  if (frame === eyeFrame) return eyeKnown;
+  eyeFrame = frame;
+  const cam = smc.camera?.CameraView?.cameraNode ?? null;
+  const node = cam?.isValid ? cam : (smc.game?.role?.node ?? null);
+  eyeKnown = !!node && node.isValid;
+  lookKnown = eyeKnown && node === cam;
+  if (!eyeKnown) return false;
+  node!.getWorldPosition(eye);
+  // A camera looks down its -Z.
+  if (lookKnown) look.set(0, 0, -1).applyQuaternion(node!.getWorldRotation(turn));
+  return true;
+}
+
+export class NpcAnimLod {
+  private _dt = 0;
+  private _frames = 0;
+
+  /** Takes the controller off the scene's own update: `step` drives it from now on. */
+  constructor(
+    readonly controller: AnimationController,
+    private readonly phase: number,
+  ) {
+    controller.enabled = false;
+  }
+
+  /** One frame of the agent at `position`; `always` poses this frame whatever the distance. */
+  step(dt: number, position: Vector3, always: boolean): void {
+    const c = this.controller;
+    this._dt += dt;
+    this._frames++;
+    if (!c.isValid || !c.node.activeInHierarchy) return;
+    let stride = 1;
+    if (!always && eyePosition()) {
+      at.subVectors(position, eye);
+      stride = animStride(at.length(), lookKnown && at.dot(look) < 0);
+    }
+    if (stride > 1 && (this._frames + this.phase) % stride !== 0) return;
+    const elapsed = this._dt;
+    this._dt = 0;
+    c.update(elapsed);
+  }
+}
