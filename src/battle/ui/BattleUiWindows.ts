@@ -11,4 +11,6 @@ export const BATTLE_UI_WINDOW_BUILDERS: Readonly<Partial<Record<UIID, string>>> 
   [UIID.Multiple_Match]: MULTIPLE_MATCH_BUILDER,
   [UIID.Game_UI]: GAME_UI_BUILDER,
   [UIID.ConfirmExit]: "confirm_exit",
+  [UIID.Backpack]: "backpack",
+  [UIID.GameSplash]: "game_splash",
 });

@@ -13,6 +13,7 @@ import { AudioManager } from "../../shell/audio/AudioManager";
 import { ITEM_TYPE_ENUM } from "../../shell/common/enum";
 import { GameEvent } from "../GameEvent";
 import { RoleGameInfoManager } from "../role/RoleGameInfoManager";
+import { smc } from "../SingletonModuleComp";
 
 export const WEAPON_RIFLE_CD_DURATION = 1.51;
 export const WEAPON_PISTOL_CD_DURATION = 2.18;
@@ -216,6 +217,8 @@ export class BottomItemBar extends Component {
   private onItemClicked(itemId: number, itemType: number): void {
     if (!itemId) return;
     if (itemType !== ITEM_TYPE_ENUM.MEDICAL) {
+      // A reload stays bound to the gun it started with.
+      if (smc.game && !smc.game.canChangeWeapon()) return;
       RoleGameInfoManager.inst.updateCurrentWeapon(itemId);
       return;
     }
