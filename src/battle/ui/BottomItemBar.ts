@@ -3,6 +3,7 @@ import { Component, registerComponent } from "../../engine/scene/Component";
 import type { Node } from "../../engine/scene/Node";
 import { Label } from "../../engine/ui/Label";
 import { Sprite } from "../../engine/ui/Sprite";
+import { UIClip } from "../../engine/ui/UIClip";
 import { UITransform } from "../../engine/ui/UITransform";
 import { tween, type Tween } from "../../engine/tween/Tween";
 import { app } from "../../framework/App";
@@ -55,6 +56,7 @@ export class WeaponItem extends Component {
 
   override onDestroy(): void {
     this._maskTween?.stop();
+    this.mask?.getComponent(UIClip)?.stop();
     this._play++;
   }
 
@@ -133,6 +135,20 @@ export class WeaponItem extends Component {
     const play = ++this._play;
     this._maskTween?.stop();
     mask.active = true;
+    // The shade's one-second clip, sped up or slowed down to last the cool-down.
+    const player = mask.getComponent(UIClip) as UIClip | null;
+    const clip = player?.defaultClip;
+    if (player && clip && seconds > 0) {
+      const state = player.getState(clip.name);
+      if (state) state.speed = clip.duration / seconds;
+      player.play(clip.name, () => {
+        if (play !== this._play) return;
+        mask.active = false;
+        done?.();
+      });
+      return;
+    }
+    player?.stop();
     sprite.fillRange = 1;
     this._maskTween = tween(sprite)
       .to(Math.max(0, seconds), { fillRange: 0 })
