@@ -4,6 +4,7 @@
 import { Vector3 } from "three";
 import { runFrames } from "../src/engine/core/HeadlessLoop";
 import { measureHeapGrowth } from "../src/engine/frame/HeapCheck";
+import { sampleAllocations } from "./allocationSampling";
 import { PhysicsWorld } from "../src/engine/physics/PhysicsWorld";
 import { GameState, ParachuteState } from "../src/battle/BattleEnums";
 import { smc } from "../src/battle/SingletonModuleComp";
@@ -19,6 +20,7 @@ const TARGET_P99_MS = 3;
 const GROUND_FRAMES = 900;
 const FIGHT_FRAMES = 1200;
 const FIGHT_HEAP_FRAMES = 10000;
+const FIGHT_SAMPLED_FRAMES = 2000;
 const FIGHT_RIFLE = 403;
 const FIGHT_BULLETS = 700;
 const FLOOR_FRAMES = 600;
@@ -127,6 +129,11 @@ async function main(): Promise<void> {
     },
     { frames: FIGHT_HEAP_FRAMES, warmup: 600, rounds: 1 },
   );
+  // Who allocated during firing frames: rapier's step and the crowd apart from the game's own code.
+  const shares = await sampleAllocations(() => {
+    topUp();
+    runFrames(1, FRAME);
+  }, FIGHT_SAMPLED_FRAMES);
   app.message.dispatch(GameEvent.PLAYER_ATTACK_END);
 
   // The floor of the same scene: the physics step and the crowd update alone.
@@ -173,6 +180,15 @@ async function main(): Promise<void> {
       ` (${fightHeap.allocatedPerFrame?.toFixed(1) ?? "?"} per frame)` +
       (fightHeap.retainedBytes === null ? "" : `, keeps ${fightHeap.retainedBytes.toFixed(0)}`) +
       (fightHeap.notes.length ? ` (${fightHeap.notes.join("; ")})` : ""),
+  );
+  const share = (k: string): string => `${(shares.perFrame[k] ?? 0).toFixed(0)}`;
+  console.log(
+    `alloc  ground fight per frame (sampled over ${shares.frames}): game ${share("game")} bytes, rapier ${share("rapier")},` +
+      ` crowd ${share("recast")}, three ${share("three")}, other ${share("other")}` +
+      `; the game's largest: ${shares.gameSites
+        .slice(0, 3)
+        .map(([site, b]) => `${site} ${b.toFixed(0)}`)
+        .join(", ")}`,
   );
   // The world's first frames come with the start (its first physics step over every new collider, the
   // first animation binding): shown apart, so the steady flight can be read too.

@@ -62,8 +62,10 @@ export class WeaponItem extends Component {
 
   resetActiveStatus(): void {
     if (this.icon) this.icon.node.active = false;
-    for (const n of [this.selected, this.magazine, this.mask, this.desc?.node ?? null])
-      if (n) n.active = false;
+    if (this.selected) this.selected.active = false;
+    if (this.magazine) this.magazine.active = false;
+    if (this.mask) this.mask.active = false;
+    if (this.desc) this.desc.node.active = false;
   }
 
   udpateItem(itemId: number | null | undefined): void {
@@ -73,6 +75,7 @@ export class WeaponItem extends Component {
       return;
     }
     logger.info("udpateItem");
+    const same = this.item_id === itemId;
     this.item_id = itemId;
     const info = ItemSystemManager.inst.itemInfos[itemId];
     const mgr = RoleGameInfoManager.inst;
@@ -98,7 +101,8 @@ export class WeaponItem extends Component {
     }
     if (this.icon) {
       this.icon.node.active = true;
-      showItemSprite(this.icon, info?.item_base_info.item_icon);
+      // Every shot refreshes the bar: the icon of an unchanged slot is already there.
+      if (!same || !this.icon.spriteFrame) showItemSprite(this.icon, info?.item_base_info.item_icon);
     }
   }
 
