@@ -25,6 +25,8 @@ const PANEL_H = 340;
 const ROW_W = 740;
 const ROW_H = 50;
 const LIST_H = 220;
+const TAB_GAP = 2;
+const TAB_SCALE = 0.94;
 
 function textButton(
   name: string,
@@ -109,10 +111,14 @@ export function buildBackpack(): Node {
     bold: true,
     color: "#ffffff",
   });
-  const tabs = uiNode("typeList", content, PANEL_W - 80, 30, 30, tabsY);
+  // Seven tabs of the bar's backpack size, scaled a little so they fit beside the label.
+  const tabsW = 7 * 103 + 6 * TAB_GAP;
+  const tabsLeft = -PANEL_W / 2 + 70;
+  const tabs = uiNode("typeList", content, tabsW, 30, tabsLeft + (tabsW * TAB_SCALE) / 2, tabsY);
+  tabs.setScale(TAB_SCALE, TAB_SCALE, 1);
   const tabRow = tabs.addComponent(Layout) as Layout;
   tabRow.type = LayoutType.HORIZONTAL;
-  tabRow.spacingX = 2;
+  tabRow.spacingX = TAB_GAP;
   (tabs.addComponent(ItemTypeList) as ItemTypeList).itemTypePrefab = tabPrefab;
   panel.typeList = tabs;
 
