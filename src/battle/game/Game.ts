@@ -622,6 +622,8 @@ export class Game extends ecs.Entity {
     for (const t of this._timers) scope?.clearTimeout(t);
     this._timers.length = 0;
     app.gui.remove(UIID.Backpack);
+    // A trial offer still open goes with the battle (and gives back the pause it took).
+    if (this.splash) app.gui.remove(UIID.GameSplash);
     director.off("show", this.show, this);
     for (const [event, handler] of this._listeners) scope?.unlisten(event, handler, this);
     this.enemyController?.destory();

@@ -3,10 +3,11 @@ import { VirtualClock } from "../../../engine/core/Clock";
 import { director } from "../../../engine/core/Director";
 import { runFor } from "../../../engine/core/HeadlessLoop";
 import { setLogSink } from "../../../engine/core/Logger";
-import type { Node } from "../../../engine/scene/Node";
+import { Node } from "../../../engine/scene/Node";
 import { Label } from "../../../engine/ui/Label";
 import { app } from "../../../framework/App";
 import { ItemSystemManager } from "../../../items/ItemSystemManager";
+import { ModelBuilder } from "../../../items/model/ModelBuilder";
 import { releaseItemsFixture, useItemsFixture } from "../../../../test/support/itemsTestSupport";
 import { AdManager } from "../../../shell/ads/AdManager";
 import { UIID } from "../../../shell/app/UIID";
@@ -20,6 +21,7 @@ import { buildGameSplash } from "./GameSplashPrefab";
 
 const GOLD_RIFLE = 409;
 const HEADWEAR = 300;
+const WING = 208;
 
 describe("trial offer", () => {
   let pauses: number;
@@ -28,7 +30,7 @@ describe("trial offer", () => {
   let gains: unknown[];
   let removed: number[];
   let ads: ((earned: boolean) => void)[];
-  let game: { splash: unknown; role: null };
+  let game: { splash: unknown; role: unknown };
   let window: Node;
   const realPause = smc.pauseGame;
   const realResume = smc.resumeGame;
@@ -128,6 +130,26 @@ describe("trial offer", () => {
     expect(ItemSystemManager.inst.getUserUsingItems() ?? []).not.toContain(GOLD_RIFLE);
     offer.onDestroy();
     expect(resumes).toBe(1);
+  });
+
+  it("a lent wing is worn at once: the record takes it and its model is hung on the character", async () => {
+    const part = new Node("wing_model");
+    const build = vi.spyOn(ModelBuilder, "buildItemWithItemIdsSync").mockResolvedValue(part);
+    const worn: unknown[][] = [];
+    game.role = {
+      isValid: true,
+      modelDescription: { isValid: true, equipModel: (...a: unknown[]) => void worn.push(a) },
+    } as never;
+    const offer = open(WING);
+    offer.onTrailClicked();
+    ads[0](true);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(build).toHaveBeenCalledWith([WING], expect.anything());
+    expect(worn).toEqual([[WING, part]]);
+    const accessorys = RoleGameInfoManager.inst.userGameInfo!.role_info.accessorys;
+    expect(Object.keys(accessorys).map(Number)).toContain(WING);
+    expect([resumes, gains]).toEqual([1, [WING]]);
   });
 
   it("gives its pause back when removed unanswered, and a late video answer does nothing", () => {
