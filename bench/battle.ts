@@ -12,6 +12,7 @@ import { smc } from "../src/battle/SingletonModuleComp";
 import { GameStatsManager } from "../src/battle/stats/GameStatsManager";
 import { runFrames } from "../src/engine/core/HeadlessLoop";
 import { measureHeapGrowth } from "../src/engine/frame/HeapCheck";
+import { sampleAllocations } from "./allocationSampling";
 import { PhysicsWorld } from "../src/engine/physics/PhysicsWorld";
 import { app } from "../src/framework/App";
 import { ItemSystemManager } from "../src/items/ItemSystemManager";
@@ -26,6 +27,7 @@ const BUDGET_MS = 1000 / 60;
 const WALK_HEAP_FRAMES = 120;
 const FIGHT_FRAMES = 1200;
 const FIGHT_HEAP_FRAMES = 10000;
+const FIGHT_SAMPLED_FRAMES = 2000;
 const FIGHT_RIFLE = 403;
 const FIGHT_BULLETS = 700;
 const ENEMIES = 19;
@@ -166,6 +168,11 @@ async function main(): Promise<void> {
     },
     { frames: FIGHT_HEAP_FRAMES, warmup: 600, rounds: 1 },
   );
+  // Who allocated during firing frames: rapier's step and the crowd apart from the game's own code.
+  const shares = await sampleAllocations(() => {
+    topUp();
+    runFrames(1, FRAME);
+  }, FIGHT_SAMPLED_FRAMES);
   app.message.dispatch(GameEvent.PLAYER_ATTACK_END);
   const g = stats(fight);
   console.log(
@@ -177,6 +184,15 @@ async function main(): Promise<void> {
       ` (${fightHeap.allocatedPerFrame?.toFixed(1) ?? "?"} per frame)` +
       (fightHeap.retainedBytes === null ? "" : `, keeps ${fightHeap.retainedBytes.toFixed(0)}`) +
       (fightHeap.notes.length ? ` (${fightHeap.notes.join("; ")})` : ""),
+  );
+  const share = (k: string): string => `${(shares.perFrame[k] ?? 0).toFixed(0)}`;
+  console.log(
+    `alloc  ground fight per frame (sampled over ${shares.frames}): game ${share("game")} bytes, rapier ${share("rapier")},` +
+      ` crowd ${share("recast")}, three ${share("three")}, other ${share("other")}` +
+      `; the game's largest: ${shares.gameSites
+        .slice(0, 3)
+        .map(([site, b]) => `${site} ${b.toFixed(0)}`)
+        .join(", ")}`,
   );
   console.log(
     `heap   walking frame allocates ${walkHeap.allocatedPerFrame?.toFixed(0) ?? "?"} bytes` +

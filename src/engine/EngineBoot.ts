@@ -20,6 +20,7 @@ import "./render/TextureDecoder";
 import "./ui/SpriteAtlasDecoder";
 import "./ui/SpriteFrameDecoder";
 import "./ui/UIClipDecoder";
+import "./ui/BitmapFontDecoder";
 // Registers the component (prefabs name it) and its DOM view.
 import "./ui/ParticleSystem2D";
 

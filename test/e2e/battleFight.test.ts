@@ -1,5 +1,6 @@
 // A battle on a phone past the landing: walk to a loot box with the stick, take an item by tapping its
-// row, fire with the button, reload, then leave through the exit dialog to the lobby.
+// row (and try an item not carried when the box offers one), fire with the button, reload, open and
+// fold the backpack, then leave through the exit dialog to the lobby.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import type { PreviewServer } from "vite";
@@ -86,6 +87,8 @@ function record(page: Page): Promise<void> {
       "player-attack-hit",
       "player-attack-miss",
       "player-fill-bullets",
+      "player-gain-item-by-ad",
+      "player-discard-item",
       "game-state-change",
     ])
       w.__game.message.on(
@@ -100,6 +103,42 @@ const seen = (page: Page): Promise<string[]> =>
   page.evaluate(() => (window as unknown as { __seen: string[] }).__seen.slice());
 
 const visible = async (page: Page, name: string): Promise<boolean> => (await boxOf(page, name)) !== null;
+
+/** Whether the node shows within `waitMs`. */
+function appears(page: Page, name: string, waitMs: number): Promise<boolean> {
+  return expect
+    .poll(() => visible(page, name), { timeout: waitMs, interval: 200 })
+    .toBe(true)
+    .then(
+      () => true,
+      () => false,
+    );
+}
+
+/**
+ * The trial offer of an item not carried, when the box in reach holds one: the automatic pick-up opens
+ * it on its turn. "立即试用" plays the simulated rewarded video: closed early it earns nothing and the
+ * offer stays; watched to the end it lends the item and the offer closes. Returns whether an offer was
+ * there.
+ */
+async function tryOffer(page: Page, waitMs: number): Promise<boolean> {
+  if (!(await appears(page, "game_splash", waitMs))) return false;
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: screenshotPath("fight-2b-trial-offer") });
+  const texts = await page.locator('[data-name="game_splash"]').innerText();
+  expect(texts).toContain("获得战利品");
+  expect(texts).toContain("立即试用");
+  await tapNode(page, "btn_trail");
+  await page.getByText("close early").tap({ timeout: 5000 });
+  await page.getByText("未获得奖励").first().waitFor({ timeout: 5000 });
+  await page.screenshot({ path: screenshotPath("fight-2c-trial-not-earned") });
+  expect(await visible(page, "game_splash")).toBe(true);
+  await tapNode(page, "btn_trail");
+  await page.getByText("watch to the end").tap({ timeout: 5000 });
+  await expect.poll(() => visible(page, "game_splash"), { timeout: 5000 }).toBe(false);
+  await page.getByText("获取成功").first().waitFor({ timeout: 5000 });
+  return true;
+}
 
 describe("a ground fight on a phone", () => {
   it("walks to a box, takes an item by tap, fires, reloads and leaves by the exit dialog", async () => {
@@ -151,7 +190,20 @@ describe("a ground fight on a phone", () => {
         e.getAttribute("data-name"),
       ),
     );
-    if (rows.length > 0 && rows[0]) await tapNode(page, rows[0]);
+    // The automatic pick-up may take the row first (every 500 ms): then there is nothing left to tap.
+    const first = rows[0] ?? null;
+    if (first && !(await visible(page, "game_splash")) && (await visible(page, first))) {
+      await tapNode(page, first).catch(() => console.log(`row ${first} went before the tap`));
+    }
+    // The automatic pick-up goes on through the box: bullets and kit first, an item not carried last.
+    const offered = await tryOffer(page, 4000);
+    if (offered) expect((await seen(page)).some((e) => e.startsWith("player-gain-item-by-ad"))).toBe(true);
+    else console.log("this box held nothing the player does not carry: no trial offer to show");
+    // Every other item not carried is offered once on its turn: "不用了" to each, until none comes.
+    for (let i = 0; i < 10 && (await appears(page, "game_splash", 1500)); i++) {
+      await tapNode(page, "btn_dismiss");
+      await expect.poll(() => visible(page, "game_splash"), { timeout: 5000 }).toBe(false);
+    }
     await page.waitForTimeout(1500);
     await page.screenshot({ path: screenshotPath("fight-3-picked") });
     const afterPick = await seen(page);
@@ -172,6 +224,55 @@ describe("a ground fight on a phone", () => {
     const fought = await seen(page);
     console.log(`ground fight events: ${fought.filter((e) => !e.startsWith("game-state")).join(", ")}`);
     expect(fought).toContain("player-attack-start");
+
+    // The damage number draws with the built bitmap font: a flame for "火", then the digits. No enemy
+    // stands in front of the player here, so the damage system's event is sent through the debug hook.
+    const harm = (): Promise<void> =>
+      page.evaluate(() =>
+        (
+          window as unknown as { __game: { message: { dispatch(e: string, v: number): void } } }
+        ).__game.message.dispatch("enemy-harm", 57),
+      );
+    await harm();
+    await page.waitForTimeout(100);
+    const glyphs = await page.evaluate(async () => {
+      const spans = [...document.querySelectorAll('[data-name="harm_label"] span')] as HTMLElement[];
+      // Each glyph's picture must decode, not only be named.
+      const sizes = await Promise.all(
+        spans.map(async (e) => {
+          const url = /url\("(.*)"\)/.exec(e.style.backgroundImage)?.[1] ?? "";
+          const img = new Image();
+          img.src = url;
+          await img.decode().catch(() => undefined);
+          return img.naturalWidth > 0 && e.offsetWidth > 0;
+        }),
+      );
+      return sizes;
+    });
+    expect(glyphs).toEqual([true, true, true]);
+    // The number shows for half a second: a shot of the screen's centre while it does.
+    await harm();
+    await page.waitForTimeout(100);
+    await page.screenshot({
+      path: screenshotPath("fight-4a-damage-number"),
+      clip: { x: 322, y: 60, width: 260, height: 160 },
+    });
+
+    // The backpack: open it from the bar, look at the melee tab (the landing's weapon), fold it.
+    await tapNode(page, "btn-backpack");
+    await expect.poll(() => visible(page, "closeBtn"), { timeout: 5000 }).toBe(true);
+    const panel = await page.locator('[data-name="backpack"]').innerText();
+    expect(panel).toContain("背包");
+    expect(panel).toContain("1级背包");
+    expect(panel).toContain("长枪");
+    await page.screenshot({ path: screenshotPath("fight-4b-backpack") });
+    await tapNode(page, "202");
+    await expect.poll(() => visible(page, "601"), { timeout: 5000 }).toBe(true);
+    expect(await page.locator('[data-name="601"]').innerText()).toContain("数量：1");
+    await page.screenshot({ path: screenshotPath("fight-4c-backpack-melee") });
+    await tapNode(page, "closeBtn");
+    await expect.poll(() => visible(page, "closeBtn"), { timeout: 5000 }).toBe(false);
+    expect(await visible(page, "attack")).toBe(true);
 
     // The exit dialog, then the lobby.
     await tapNode(page, "exit");

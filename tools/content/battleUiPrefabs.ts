@@ -14,6 +14,8 @@ import * as hud from "./battle/HudArt";
 import { combatFeedbackAssets } from "./battle/CombatFeedbackArt";
 import { miniMapAssets } from "./battle/MiniMapArt";
 import { button } from "./shell/ShellArt";
+import { HARM_FONT, HUD_CLIP_NAMES, hudClipPath } from "../../src/battle/ui/HudAnims";
+import { harmFontFile, hudClipFile } from "./battle/HudAnims";
 
 const ART: Readonly<Record<BattleUiSpriteName, () => string>> = Object.freeze({
   stick_ring: hud.stickRing,
@@ -64,5 +66,19 @@ export function battleUiPrefabAssets(): ContentAsset[] {
     ext: ".svg",
     data: ART[name](),
   }));
-  return [...stubs, ...art, ...miniMapAssets(), ...combatFeedbackAssets()];
+  const clips = HUD_CLIP_NAMES.map((name): ContentAsset => ({
+    bundle: BATTLE_UI_BUNDLE,
+    path: hudClipPath(name),
+    kind: "clip-2d",
+    ext: ".json",
+    data: hudClipFile(name),
+  }));
+  const font: ContentAsset = {
+    bundle: HARM_FONT.bundle,
+    path: HARM_FONT.path,
+    kind: "bitmap-font",
+    ext: ".json",
+    data: harmFontFile(),
+  };
+  return [...stubs, ...art, ...clips, font, ...miniMapAssets(), ...combatFeedbackAssets()];
 }

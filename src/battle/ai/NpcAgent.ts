@@ -396,13 +396,8 @@ export abstract class NpcAgent extends Component {
     if (!mgr) return UNREACHABLE;
     const goal = this.snap(point, tmpTarget);
     if (!goal) return UNREACHABLE;
-    const path = mgr.findPath(this.node.position, goal);
-    if (path.length < 2)
-      return path.length === 1 && path[0].distanceTo(goal) <= PATH_GOAL_TOLERANCE ? 0 : UNREACHABLE;
-    if (path[path.length - 1].distanceTo(goal) > PATH_GOAL_TOLERANCE) return UNREACHABLE;
-    let sum = 0;
-    for (let i = 1; i < path.length; i++) sum += path[i].distanceTo(path[i - 1]);
-    return sum;
+    const len = mgr.pathLength(this.node.position, goal, PATH_GOAL_TOLERANCE);
+    return len < 0 ? UNREACHABLE : len;
   }
 
   /** The player's path length into `distance`. */

@@ -17,8 +17,22 @@ const playerPos = new Vector3();
 const matePos = new Vector3();
 const enemyPos = new Vector3();
 
-function byDistance(a: EnemyBase, b: EnemyBase): number {
-  return (a.enemyInfo?.distance ?? UNREACHABLE) - (b.enemyInfo?.distance ?? UNREACHABLE);
+/**
+ * Nearest first, in place and stable: the list changes little between two passes, so an insertion sort
+ * is quick, and unlike the built-in sort it makes no work list and no number per comparison.
+ */
+function sortByDistance(list: EnemyBase[]): void {
+  for (let i = 1; i < list.length; i++) {
+    const e = list[i];
+    // Read here, not through a helper: a distance returned from a call would be a new number object.
+    const d = e.enemyInfo?.distance ?? UNREACHABLE;
+    let j = i - 1;
+    while (j >= 0 && (list[j].enemyInfo?.distance ?? UNREACHABLE) > d) {
+      list[j + 1] = list[j];
+      j--;
+    }
+    list[j + 1] = e;
+  }
 }
 
 /**
@@ -145,7 +159,7 @@ export class NpcDistancePass {
         if (bestNode && best < info.role_attribute.npc_alarm_range) t.targetEnemy = bestNode;
       }
     }
-    enemys.sort(byDistance);
+    sortByDistance(enemys);
   }
 
   private relocate(enemys: EnemyBase[], teammates: readonly TeammateBase[] | null, dt: number): void {

@@ -591,7 +591,7 @@ export class Game extends ecs.Entity {
   }
 
   private readonly sweepOne = (cn: ColliderNode): void => {
-    if (cn.isValid) cn.setActive(cn.activeDis > distanceToCollider(cn, playerPos));
+    if (cn.isValid) cn.setActive(colliderWithin(cn, playerPos));
   };
 
   // ---- life cycle ----
@@ -622,6 +622,8 @@ export class Game extends ecs.Entity {
     for (const t of this._timers) scope?.clearTimeout(t);
     this._timers.length = 0;
     app.gui.remove(UIID.Backpack);
+    // A trial offer still open goes with the battle (and gives back the pause it took).
+    if (this.splash) app.gui.remove(UIID.GameSplash);
     director.off("show", this.show, this);
     for (const [event, handler] of this._listeners) scope?.unlisten(event, handler, this);
     this.enemyController?.destory();
@@ -663,14 +665,17 @@ export class Game extends ecs.Entity {
 const colliderScale = new Vector3();
 
 /**
- * Distance from a point to a collider's box rather than to its centre: the ground slab under the
- * player has its centre far away, and switching it off would drop the player through the map.
+ * Whether a point lies within `activeDis` of a collider's box rather than of its centre: the ground
+ * slab under the player has its centre far away, and switching it off would drop the player through
+ * the map. The sweep runs every frame: no number crosses a call here (a distance returned, or the
+ * reach passed in, would be a new number object per collider).
  */
-function distanceToCollider(cn: ColliderNode, p: Vector3): number {
+function colliderWithin(cn: ColliderNode, p: Vector3): boolean {
+  const reach = cn.activeDis;
   const node = cn.node;
   node.getWorldPosition(colliderPos);
   const box = node.getComponent(BoxCollider) as BoxCollider | null;
-  if (!box) return colliderPos.distanceTo(p);
+  if (!box) return reach > 0 && colliderPos.distanceToSquared(p) < reach * reach;
   colliderScale.copy(node.worldScale);
   const hx = Math.abs(box.size.x * colliderScale.x) / 2;
   const hy = Math.abs(box.size.y * colliderScale.y) / 2;
@@ -678,7 +683,7 @@ function distanceToCollider(cn: ColliderNode, p: Vector3): number {
   const dx = Math.max(0, Math.abs(p.x - colliderPos.x) - hx);
   const dy = Math.max(0, Math.abs(p.y - colliderPos.y) - hy);
   const dz = Math.max(0, Math.abs(p.z - colliderPos.z) - hz);
-  return Math.sqrt(dx * dx + dy * dy + dz * dz);
+  return reach > 0 && dx * dx + dy * dy + dz * dz < reach * reach;
 }
 
 function toast(text: string): void {

@@ -17,4 +17,6 @@ export const BATTLE_UI_WINDOW_BUILDERS: Readonly<Partial<Record<UIID, string>>> 
   [UIID.LuckyBoxes]: "lucky_boxes",
   [UIID.FinalResult]: "final_result",
   [UIID.Debug]: "debug",
+  [UIID.Backpack]: "backpack",
+  [UIID.GameSplash]: "game_splash",
 });

@@ -3,6 +3,7 @@ import { Component, registerComponent } from "../../engine/scene/Component";
 import type { Node } from "../../engine/scene/Node";
 import { Label } from "../../engine/ui/Label";
 import { Sprite } from "../../engine/ui/Sprite";
+import { UIClip } from "../../engine/ui/UIClip";
 import { UITransform } from "../../engine/ui/UITransform";
 import { tween, type Tween } from "../../engine/tween/Tween";
 import { app } from "../../framework/App";
@@ -13,6 +14,7 @@ import { AudioManager } from "../../shell/audio/AudioManager";
 import { ITEM_TYPE_ENUM } from "../../shell/common/enum";
 import { GameEvent } from "../GameEvent";
 import { RoleGameInfoManager } from "../role/RoleGameInfoManager";
+import { smc } from "../SingletonModuleComp";
 
 export const WEAPON_RIFLE_CD_DURATION = 1.51;
 export const WEAPON_PISTOL_CD_DURATION = 2.18;
@@ -54,13 +56,16 @@ export class WeaponItem extends Component {
 
   override onDestroy(): void {
     this._maskTween?.stop();
+    this.mask?.getComponent(UIClip)?.stop();
     this._play++;
   }
 
   resetActiveStatus(): void {
     if (this.icon) this.icon.node.active = false;
-    for (const n of [this.selected, this.magazine, this.mask, this.desc?.node ?? null])
-      if (n) n.active = false;
+    if (this.selected) this.selected.active = false;
+    if (this.magazine) this.magazine.active = false;
+    if (this.mask) this.mask.active = false;
+    if (this.desc) this.desc.node.active = false;
   }
 
   udpateItem(itemId: number | null | undefined): void {
@@ -70,6 +75,7 @@ export class WeaponItem extends Component {
       return;
     }
     logger.info("udpateItem");
+    const same = this.item_id === itemId;
     this.item_id = itemId;
     const info = ItemSystemManager.inst.itemInfos[itemId];
     const mgr = RoleGameInfoManager.inst;
@@ -95,7 +101,8 @@ export class WeaponItem extends Component {
     }
     if (this.icon) {
       this.icon.node.active = true;
-      showItemSprite(this.icon, info?.item_base_info.item_icon);
+      // Every shot refreshes the bar: the icon of an unchanged slot is already there.
+      if (!same || !this.icon.spriteFrame) showItemSprite(this.icon, info?.item_base_info.item_icon);
     }
   }
 
@@ -132,6 +139,20 @@ export class WeaponItem extends Component {
     const play = ++this._play;
     this._maskTween?.stop();
     mask.active = true;
+    // The shade's one-second clip, sped up or slowed down to last the cool-down.
+    const player = mask.getComponent(UIClip) as UIClip | null;
+    const clip = player?.defaultClip;
+    if (player && clip && seconds > 0) {
+      const state = player.getState(clip.name);
+      if (state) state.speed = clip.duration / seconds;
+      player.play(clip.name, () => {
+        if (play !== this._play) return;
+        mask.active = false;
+        done?.();
+      });
+      return;
+    }
+    player?.stop();
     sprite.fillRange = 1;
     this._maskTween = tween(sprite)
       .to(Math.max(0, seconds), { fillRange: 0 })
@@ -216,6 +237,8 @@ export class BottomItemBar extends Component {
   private onItemClicked(itemId: number, itemType: number): void {
     if (!itemId) return;
     if (itemType !== ITEM_TYPE_ENUM.MEDICAL) {
+      // A reload stays bound to the gun it started with.
+      if (smc.game && !smc.game.canChangeWeapon()) return;
       RoleGameInfoManager.inst.updateCurrentWeapon(itemId);
       return;
     }

@@ -7,6 +7,7 @@ import type { Node } from "../../engine/scene/Node";
 import { tween, Tween } from "../../engine/tween/Tween";
 import { Label } from "../../engine/ui/Label";
 import type { Sprite } from "../../engine/ui/Sprite";
+import { UIClip } from "../../engine/ui/UIClip";
 import { app } from "../../framework/App";
 import { ITEM_TYPE_ENUM } from "../../shell/common/enum";
 import { GameEvent } from "../GameEvent";
@@ -180,8 +181,12 @@ export class HitDirection extends FeedbackListener {
       this.beHitAnimNode
     ) {
       this.beHitAnimNode.active = true;
-      // The flash fades itself out; the node is hidden with it.
-      this.scheduleOnce(this.hideFlash, 0.5);
+      // The flash fades itself out and hides with its clip's end.
+      const flash = this.beHitAnimNode.getComponent(UIClip) as UIClip | null;
+      if (flash?.defaultClip) {
+        this.unschedule(this.hideFlash);
+        flash.play(flash.defaultClip.name, this.hideFlash);
+      } else this.scheduleOnce(this.hideFlash, 0.5);
     }
     if (this._timeoutId >= 0) director.clearTimer(this._timeoutId);
     this._timeoutId = director.setTimeout(() => {

@@ -236,7 +236,11 @@ describe("scope", () => {
     ];
     for (const p of [...hidden, "infoLayer", "goodsLayer"]) expect(fx.node(p).active, p).toBe(false);
     expect(fx.node("focusLayer").active).toBe(true);
+    const pressedLook = (): boolean[] =>
+      fx.node("moveControllerLayer/btn-focus").children.map((n) => n.active);
+    expect(pressedLook()).toEqual([true]);
     fx.hud.focusEnd();
+    expect(pressedLook()).toEqual([false]);
     fx.pointer("end", 1, c.x, c.y);
     for (const p of [...hidden, "infoLayer", "goodsLayer"]) expect(fx.node(p).active, p).toBe(true);
     expect(fx.node("focusLayer").active).toBe(false);

@@ -398,7 +398,8 @@ export class GameUI extends Component {
     show(this.playerViewNode, true);
     show(this.focusLayer, false);
     app.message.dispatch(GameEvent.PLAYER_FOCUS_END);
-    setChildrenActive(this.focusNode, true);
+    // Released (or ended by the battle core): the button no longer looks pressed.
+    setChildrenActive(this.focusNode, false);
   }
 
   // ---- the drop ----

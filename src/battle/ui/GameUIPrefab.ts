@@ -15,9 +15,11 @@ import {
   type Margins,
 } from "../../shell/view/UiBuild";
 import { GAME_UI_BUILDER } from "./BattleUiWindows";
+import { UIClip } from "../../engine/ui/UIClip";
 import { BottomItemBar, WeaponItem } from "./BottomItemBar";
 import { GameUI } from "./GameUI";
 import { buildGoodsView } from "./goods/GoodsPrefabs";
+import { useHudClip } from "./HudAnims";
 import { HudSprites } from "./HudSprites";
 import { buildCombatFeedback, buildStatusWidgets } from "./StatusWidgetsPrefab";
 import { Joystick } from "./Joystick";
@@ -109,6 +111,7 @@ function quickSlot(name: string, bar: Node, type: number, x: number): WeaponItem
     shade.fillStart = 0.25;
   }
   slot.mask = mask;
+  if (shade.type === SpriteType.FILLED) useHudClip(mask.addComponent(UIClip), "slot_mask");
   if (type === ITEM_TYPE_ENUM.RIFLE || type === ITEM_TYPE_ENUM.PISTOL) {
     const mag = uiNode("magazine", n, HUD_SIZES.slot, 14, 0, 28);
     slot.currentMagazine = addLabel(uiNode("current", mag, 10, 10, -6, 0), "0", {

@@ -7,6 +7,8 @@ import { FillType } from "../../engine/ui/Sprite";
 import { ShellSprites } from "../../shell/app/ShellSprites";
 import { addLabel, addSprite, alignTo, stretchToParent, uiNode } from "../../shell/view/UiBuild";
 import { BatterView, HarmLabel, HitDirection } from "./CombatFeedback";
+import { UIClip } from "../../engine/ui/UIClip";
+import { HARM_FONT, useBitmapFont, useHudClip } from "./HudAnims";
 import { HudSprites } from "./HudSprites";
 import { EnemyCount, RoleLifeView, ShadowInCircle, ShadowLowLife, TeammatePanel } from "./StatusWidgets";
 
@@ -68,7 +70,7 @@ export function buildStatusWidgets(root: Node): void {
 /** The damage number, the combo badge and the hit indicator with its flash. */
 export function buildCombatFeedback(root: Node): void {
   const harm = uiNode("harm_label", root, 120, 40, 60, 40);
-  addLabel(harm, "", { size: 26, bold: true, color: "#ff5a3c" });
+  useBitmapFont(addLabel(harm, "", { size: 26, bold: true, color: "#ff5a3c" }), HARM_FONT);
   harm.addComponent(HarmLabel);
 
   const combo = uiNode("batter", root, 160, 48);
@@ -82,6 +84,7 @@ export function buildCombatFeedback(root: Node): void {
   });
 
   const flash = overlay("be_hit", root, "#ff000040");
+  useHudClip(flash.addComponent(UIClip), "be_hit");
   const hit = uiNode("hit_direction", root, 160, 160);
   const arrow = uiNode("direction", hit, 160, 160);
   // The mark sits at the top of its ring: rotating the ring points it at the attacker.

@@ -12,6 +12,7 @@ export const AssetKind = {
   CubeTexture: "cube-texture",
   SpriteAtlas: "sprite-atlas",
   Clip2D: "clip-2d",
+  BitmapFont: "bitmap-font",
   Model: "model",
 } as const;
 

@@ -1,6 +1,7 @@
 import type { Component } from "../scene/Component";
 import { colorToCss, isWhite } from "./Color";
 import { forEachOp, Graphics, GraphicsOp } from "./Graphics";
+import type { BitmapFont, BitmapGlyph } from "./BitmapFont";
 import { Label, Overflow } from "./Label";
 import { Mask } from "./Mask";
 import { RichText } from "./RichText";
@@ -103,6 +104,12 @@ registerDomRenderer(Label, (label, doc) => {
       s.justifyContent = JUSTIFY[label.verticalAlign] ?? "center";
       s.overflow =
         label.overflow === Overflow.CLAMP || label.overflow === Overflow.SHRINK ? "hidden" : "visible";
+      const font = label.font;
+      if (font) {
+        drawBitmapLines(el, label, font, lines, doc);
+        return;
+      }
+      s.opacity = "";
       s.color = colorToCss(label.color);
       s.fontFamily = label.fontFamily;
       s.fontSize = px(label.renderFontSize);
@@ -111,7 +118,10 @@ registerDomRenderer(Label, (label, doc) => {
       const divs = resizeChildren(el, lines.length, "div", doc);
       for (let i = 0; i < lines.length; i++) {
         const d = divs[i];
-        if (d.textContent !== lines[i]) d.textContent = lines[i];
+        if (d.textContent !== lines[i] || d.childElementCount > 0) d.textContent = lines[i];
+        // What a bitmap font set on the line before goes back to the label's own.
+        d.style.fontSize = "";
+        d.style.lineHeight = "";
         d.style.textAlign = TEXT_ALIGN[label.horizontalAlign] ?? "center";
         d.style.flex = "none";
         d.style.height = px(label.lineHeight);
@@ -122,6 +132,58 @@ registerDomRenderer(Label, (label, doc) => {
     },
   };
 });
+
+/**
+ * A bitmap-font label: each character a box showing its glyph's part of the font's image, scaled from
+ * the font's size to the label's. The glyphs keep their own colours; the label's alpha fades them.
+ */
+function drawBitmapLines(
+  el: HTMLElement,
+  label: Label,
+  font: BitmapFont,
+  lines: readonly string[],
+  doc: Document,
+): void {
+  const k = label.renderFontSize / font.size;
+  const lh = label.lineHeight;
+  const a = label.color.a;
+  el.style.opacity = a === 255 ? "" : String(a / 255);
+  const divs = resizeChildren(el, lines.length, "div", doc);
+  for (let i = 0; i < lines.length; i++) {
+    const d = divs[i];
+    // A line that held plain text before the font came: its text node goes.
+    if (d.childNodes.length !== d.childElementCount) d.textContent = "";
+    d.style.textAlign = TEXT_ALIGN[label.horizontalAlign] ?? "center";
+    d.style.flex = "none";
+    d.style.height = px(lh);
+    d.style.fontSize = "0";
+    d.style.lineHeight = "0";
+    const glyphs: BitmapGlyph[] = [];
+    for (const ch of lines[i]) {
+      const g = font.glyph(ch);
+      if (g) glyphs.push(g);
+    }
+    const spans = resizeChildren(d, glyphs.length, "span", doc);
+    for (let j = 0; j < glyphs.length; j++) {
+      const g = glyphs[j];
+      const r = g.frame.rect;
+      const url = frameUrl(g.frame, doc);
+      const sp = spans[j].style;
+      sp.display = "inline-block";
+      sp.position = "relative";
+      sp.verticalAlign = "top";
+      sp.width = px(r.width * k);
+      sp.height = px(r.height * k);
+      sp.top = px(g.yoffset * k);
+      sp.marginLeft = px(g.xoffset * k);
+      sp.marginRight = px((g.xadvance - g.xoffset - r.width) * k);
+      sp.backgroundRepeat = "no-repeat";
+      sp.backgroundImage = url ? cssUrl(url) : "none";
+      sp.backgroundSize = `${px(g.frame.textureWidth * k)} ${px(g.frame.textureHeight * k)}`;
+      sp.backgroundPosition = `${px(-r.x * k)} ${px(-r.y * k)}`;
+    }
+  }
+}
 
 registerDomRenderer(RichText, (rich, doc) => {
   const el = doc.createElement("div");

@@ -1,4 +1,5 @@
 import { registerComponent } from "../scene/Component";
+import type { BitmapFont } from "./BitmapFont";
 import { colorEquals, toColor, WHITE, type Color } from "./Color";
 import { layoutText, type TextStyle } from "./TextLayout";
 import { DEFAULT_FONT_FAMILY } from "./TextMeasure";
@@ -36,6 +37,7 @@ export class Label extends UIRenderable {
   private _overflow: Overflow = Overflow.NONE;
   private _enableWrapText = true;
   private _isBold = false;
+  private _font: BitmapFont | null = null;
 
   // Computed text layout, refreshed when a property or the box it depends on changes.
   private _lines: string[] = [];
@@ -78,7 +80,21 @@ export class Label extends UIRenderable {
   }
 
   get lineHeight(): number {
-    return this._lineHeight > 0 ? this._lineHeight : this._renderFontSize * LINE_HEIGHT_RATIO;
+    return this._lineHeight > 0 ? this._lineHeight : this.naturalLineHeight(this._renderFontSize);
+  }
+
+  /**
+   * A bitmap font draws the text from its pictures instead of the font family (no wrapping: lines
+   * break only at "\n"); null draws with the font family.
+   */
+  get font(): BitmapFont | null {
+    return this._font;
+  }
+
+  set font(v: BitmapFont | null) {
+    if (v === this._font) return;
+    this._font = v;
+    this.invalidate();
   }
 
   set lineHeight(v: number) {
@@ -192,7 +208,7 @@ export class Label extends UIRenderable {
       // Shrink in small steps until both the widest line and the line stack fit.
       for (let i = 0; i < 60 && size > 1; i++) {
         const lh =
-          this._lineHeight > 0 ? this._lineHeight * (size / this._fontSize) : size * LINE_HEIGHT_RATIO;
+          this._lineHeight > 0 ? this._lineHeight * (size / this._fontSize) : this.naturalLineHeight(size);
         if (lines.widest <= w + 1e-6 && lines.texts.length * lh <= h + 1e-6) break;
         size = Math.max(1, size * 0.95);
         lines = this.breakLines(size, maxWidth);
@@ -215,7 +231,19 @@ export class Label extends UIRenderable {
     this.markRenderDirty();
   }
 
+  private naturalLineHeight(size: number): number {
+    const f = this._font;
+    return f ? (f.lineHeight * size) / f.size : size * LINE_HEIGHT_RATIO;
+  }
+
   private breakLines(size: number, maxWidth: number): { texts: string[]; widest: number } {
+    const font = this._font;
+    if (font) {
+      const texts = this._string.split("\n");
+      let widest = 0;
+      for (const t of texts) widest = Math.max(widest, font.measure(t, size));
+      return { texts, widest };
+    }
     _texts[0] = this._string;
     _style.fontSize = size;
     _style.fontFamily = this._fontFamily;

@@ -217,6 +217,13 @@ function applyTrack(track: UIClipTrack, node: Node, time: number): void {
       op.opacity = va + ((b.value as number) - va) * k;
       break;
     }
+    case "fillRange": {
+      // A filled sprite's share shown: a cool-down shade that runs down, say.
+      const sprite = node.getComponent(Sprite);
+      const va = a.value as number;
+      if (sprite) sprite.fillRange = va + ((b.value as number) - va) * k;
+      break;
+    }
     case "spriteFrame": {
       const sprite = node.getComponent(Sprite);
       if (sprite) sprite.spriteFrame = a.value as SpriteFrame;

@@ -1,13 +1,14 @@
 import type { SpriteFrame } from "./SpriteFrame";
 
-export type UIClipProperty = "position" | "scale" | "angle" | "opacity" | "spriteFrame";
+export type UIClipProperty = "position" | "scale" | "angle" | "opacity" | "fillRange" | "spriteFrame";
 
 export type UIClipValue = number | readonly [number, number] | SpriteFrame;
 
 export interface UIClipKey {
   /** seconds from the clip's start */
   time: number;
-  /** position and scale: [x, y]; angle: degrees; opacity: 0..255; spriteFrame: a frame */
+  /** position and scale: [x, y]; angle: degrees; opacity: 0..255; fillRange: the sprite's fill, -1..1;
+   * spriteFrame: a frame */
   value: UIClipValue;
 }
 
@@ -31,7 +32,14 @@ export interface UIClipData {
   tracks: UIClipTrack[];
 }
 
-const PROPS: ReadonlySet<string> = new Set(["position", "scale", "angle", "opacity", "spriteFrame"]);
+const PROPS: ReadonlySet<string> = new Set([
+  "position",
+  "scale",
+  "angle",
+  "opacity",
+  "fillRange",
+  "spriteFrame",
+]);
 
 function fail(where: string, msg: string): never {
   throw new Error(`${where}: ${msg}`);

@@ -71,6 +71,9 @@ class QueryScratch {
   }
 }
 
+/** Where a path query's ends land on the mesh. */
+const _pathEnd = new Vector3();
+
 /** The library objects of one mesh, which live and die together. */
 interface LibraryMesh {
   navMesh: NavMesh;
@@ -270,14 +273,46 @@ export class NavMeshBase {
    */
   findPath(from: Vec3Like, to: Vec3Like): Vector3[] {
     const lib = this.lib;
-    if (!lib) return [];
+    const n = lib ? this.straightPath(lib, from, to) : 0;
+    const result: Vector3[] = [];
+    if (!lib) return result;
+    const c = lib.s.corners;
+    for (let i = 0; i < n; i++) result.push(new Vector3(c.get(i * 3), c.get(i * 3 + 1), c.get(i * 3 + 2)));
+    return result;
+  }
+
+  /**
+   * The length of `findPath(from, to)` without making its points (the distance pass asks every few
+   * frames): -1 when there is no path or its end lies farther than `tolerance` from `to`; a path of one
+   * point counts 0 when that point is within `tolerance` of `to`.
+   */
+  pathLength(from: Vec3Like, to: Vec3Like, tolerance: number): number {
+    const lib = this.lib;
+    const n = lib ? this.straightPath(lib, from, to) : 0;
+    if (!lib || n === 0) return -1;
+    const c = lib.s.corners;
+    const last = (n - 1) * 3;
+    const ex = c.get(last) - to.x;
+    const ey = c.get(last + 1) - to.y;
+    const ez = c.get(last + 2) - to.z;
+    if (ex * ex + ey * ey + ez * ez > tolerance * tolerance) return -1;
+    let sum = 0;
+    for (let i = 1; i < n; i++) {
+      const dx = c.get(i * 3) - c.get(i * 3 - 3);
+      const dy = c.get(i * 3 + 1) - c.get(i * 3 - 2);
+      const dz = c.get(i * 3 + 2) - c.get(i * 3 - 1);
+      sum += Math.sqrt(dx * dx + dy * dy + dz * dz);
+    }
+    return sum;
+  }
+
+  /** The corners of the path into the scratch list; their count, 0 when there is no path. */
+  private straightPath(lib: LibraryMesh, from: Vec3Like, to: Vec3Like): number {
     const s = lib.s;
-    const start = this.closest(lib, setScratch(s.pathFrom, from), s.pathStartRef);
-    if (!start) return [];
-    setScratch(s.pathFrom, start);
-    const end = this.closest(lib, setScratch(s.pathTo, to), s.refOut);
-    if (!end) return [];
-    setScratch(s.pathTo, end);
+    if (!this.closest(lib, setScratch(s.pathFrom, from), s.pathStartRef, _pathEnd)) return 0;
+    setScratch(s.pathFrom, _pathEnd);
+    if (!this.closest(lib, setScratch(s.pathTo, to), s.refOut, _pathEnd)) return 0;
+    setScratch(s.pathTo, _pathEnd);
     const startRef = s.pathStartRef.value;
     const endRef = s.refOut.value;
     const q = lib.query.raw;
@@ -292,12 +327,12 @@ export class NavMeshBase {
       MAX_PATH_POLYS,
     );
     const polyCount = s.pathPolys.size;
-    if (recastCore().statusFailed(status) || polyCount <= 0) return [];
+    if (recastCore().statusFailed(status) || polyCount <= 0) return 0;
     const lastPoly = s.pathPolys.get(polyCount - 1);
     if (lastPoly !== endRef) {
       // Partial path: aim at the point of its last polygon nearest the goal.
       if (recastCore().statusFailed(q.closestPointOnPoly(lastPoly, s.pathTo, s.pointOut, s.overPolyOut)))
-        return [];
+        return 0;
       s.pathTo[0] = s.pointOut.x;
       s.pathTo[1] = s.pointOut.y;
       s.pathTo[2] = s.pointOut.z;
@@ -313,13 +348,8 @@ export class NavMeshBase {
       MAX_PATH_CORNERS,
       0,
     );
-    if (recastCore().statusFailed(st)) return [];
-    const n = s.cornerCount.value;
-    const result: Vector3[] = [];
-    for (let i = 0; i < n; i++) {
-      result.push(new Vector3(s.corners.get(i * 3), s.corners.get(i * 3 + 1), s.corners.get(i * 3 + 2)));
-    }
-    return result;
+    if (recastCore().statusFailed(st)) return 0;
+    return s.cornerCount.value;
   }
 
   /** Tiles (all layers) under the square of half size `r` round `c`: what an obstacle there touches at most. */
