@@ -69,6 +69,8 @@ const END_MARGIN_S = 180;
 const CHAIN_FRAMES = 1800;
 /** Frames of a lobby with no entry window and no gate waiting before it counts as let through. */
 const ENTRY_QUIET_FRAMES = 60;
+/** Frames between looks at an open trial offer, answered "不用了". */
+const TRIAL_ANSWER_FRAMES = 30;
 /** Frames between presses of the chain's default buttons. */
 const PRESS_EVERY = 10;
 const LOG_TAIL = 20;
@@ -201,6 +203,13 @@ export class BattleSimulator {
   async step(): Promise<void> {
     this.pilot.tick();
     this.player.tick();
+    // A trial offer for an item not carried holds the battle: the player thinks a moment, then says no.
+    if (this.run.frames % TRIAL_ANSWER_FRAMES === 0) {
+      const offer = app.gui.get(UIID.GameSplash)?.getComponent("GameSplash") as {
+        onDismissClicked?: () => void;
+      } | null;
+      offer?.onDismissClicked?.();
+    }
     const onFrame = this.options.onFrame;
     if (onFrame) {
       const phase = phaseOf();
