@@ -97,6 +97,8 @@ export class Game extends ecs.Entity {
   airDropController: AirDropController | null = null;
   nearlyGoods: GoodsBase | null = null;
   splash: Node | null = null;
+  /** Trial offers opened this battle: an offer opened and closed between two looks still counts. */
+  splashOpens = 0;
   private _timers: number[] = [];
   /** The battle's scope, taken when the controller is created (before the world exists). */
   private _scope: BattleScope | null = null;
@@ -413,6 +415,7 @@ export class Game extends ecs.Entity {
     app.gui.open(UIID.GameSplash, itemId, {
       onAdded: (node: Node) => {
         this.splash = node;
+        this.splashOpens++;
       },
     });
   }

@@ -9,6 +9,7 @@ import type { ItemInfo } from "../../../items/ItemInfo";
 import { ItemSystemManager } from "../../../items/ItemSystemManager";
 import { releaseItemsFixture, useItemsFixture } from "../../../../test/support/itemsTestSupport";
 import { GameState } from "../../BattleEnums";
+import { ITEM_LEVEL_ENUM } from "../../../shell/common/enum";
 import { PoolManager } from "../../common/PoolManager";
 import type { Game } from "../../game/Game";
 import { GameEvent } from "../../GameEvent";
@@ -25,7 +26,7 @@ describe("GoodsView", () => {
   let picks: number[];
   let view: GoodsView;
   let box: { goodsIndex: number; goodsContent: ItemInfo[] };
-  let game: { nearlyGoods: unknown; splash: unknown; role: { _isDeath: boolean } };
+  let game: { nearlyGoods: unknown; splash: unknown; splashOpens: number; role: { _isDeath: boolean } };
   const info = (id: number): ItemInfo => ItemSystemManager.inst.itemInfos[id];
   const onPick = (_e: string, id: number): void => {
     picks.push(id);
@@ -34,7 +35,10 @@ describe("GoodsView", () => {
       const at = box.goodsContent.findIndex((i) => i.item_base_info.item_id === id);
       box.goodsContent.splice(at, 1);
       app.message.dispatch(GameEvent.PLAYER_GOODS_PICK_UP_FINISH);
-    } else if (offerOpens) game.splash = {};
+    } else if (offerOpens) {
+      game.splash = {};
+      game.splashOpens++;
+    }
   };
   let offerOpens = true;
   let layer: Node;
@@ -59,7 +63,7 @@ describe("GoodsView", () => {
     app.message.on(GameEvent.PLAYER_GOODS_PICK_UP, onPick, picks);
     // A bullet, a medical kit and an unowned gold rifle.
     box = { goodsIndex: 4, goodsContent: [info(409), info(802), info(700)] };
-    game = { nearlyGoods: box, splash: null, role: { _isDeath: false } };
+    game = { nearlyGoods: box, splash: null, splashOpens: 0, role: { _isDeath: false } };
     smc.game = game as unknown as Game;
     smc.gameState = GameState.RUNNING;
     runFor(20);
@@ -96,6 +100,39 @@ describe("GoodsView", () => {
     view.updateAutoPickupList();
     runFor(510);
     expect(picks).toEqual([700, 802, 409, 409]);
+  });
+
+  it("a blue item the player may not carry is offered once a stay, not at every tick after 不用了", () => {
+    const blue = Object.values(ItemSystemManager.inst.itemInfos).find(
+      (i) =>
+        i.item_base_info.item_level === ITEM_LEVEL_ENUM.BLUE &&
+        !RoleGameInfoManager.inst.canPickup(i.item_base_info.item_id),
+    )!;
+    expect(blue).toBeDefined();
+    const id = blue.item_base_info.item_id;
+    box.goodsContent = [blue];
+    app.message.dispatch(GameEvent.PLAYER_CLOSE_GOODS);
+    runFor(510);
+    expect(picks).toEqual([id]);
+    game.splash = null;
+    view.updateAutoPickupList();
+    runFor(3000);
+    expect(picks).toEqual([id]);
+    // A new stay at the box offers it again.
+    app.message.dispatch(GameEvent.PLAYER_CLOSE_GOODS);
+    runFor(510);
+    expect(picks).toEqual([id, id]);
+  });
+
+  it("an offer answered before the next tick still counts as tried", () => {
+    box.goodsContent = [info(409)];
+    app.message.dispatch(GameEvent.PLAYER_CLOSE_GOODS);
+    runFor(510);
+    expect(picks).toEqual([409]);
+    // "不用了" at once: the offer is gone before the panel looks again.
+    game.splash = null;
+    runFor(3000);
+    expect(picks).toEqual([409]);
   });
 
   it("an offer that never opened is not counted as tried; leaving hides the panel and stops the timer", () => {

@@ -33,6 +33,13 @@ export class GoodsView extends Component {
   timer = 0;
   /** An item the automatic pick-up offered for trial; it counts as tried once the offer has opened. */
   private _pendingTrial = 0;
+  /**
+   * Items whose trial offer opened during this stay. A blue item is tried again after a click, but one
+   * the player may not carry would reopen its offer every tick: once declined, it waits for the next stay.
+   */
+  private _offered: number[] = [];
+  /** `splashOpens` of the battle when the pending item was clicked. */
+  private _opensAtClick = 0;
 
   override onLoad(): void {
     this.goodsItemList = (this.itemList?.getComponent(GoodsItemList) as GoodsItemList | null) ?? null;
@@ -85,6 +92,7 @@ export class GoodsView extends Component {
     this.updateAutoPickupList();
     this.autoPickupGoods();
     this.didAutoPickupList = [];
+    this._offered = [];
     this._pendingTrial = 0;
   }
 
@@ -113,6 +121,7 @@ export class GoodsView extends Component {
 
   gainItemByAd(_event: string, itemId: number): void {
     this.didAutoPickupList = this.didAutoPickupList.filter((id) => id !== itemId);
+    this._offered = this._offered.filter((id) => id !== itemId);
   }
 
   autoPickupGoods(): void {
@@ -135,18 +144,24 @@ export class GoodsView extends Component {
     const catalogue = ItemSystemManager.inst.itemInfos;
     const blue =
       Object.hasOwn(catalogue, id) && catalogue[id].item_base_info.item_level === ITEM_LEVEL_ENUM.BLUE;
-    if (!blue && this.didAutoPickupList.includes(id)) return;
+    if (this.didAutoPickupList.includes(id) && (!blue || this._offered.includes(id))) return;
     if (RoleGameInfoManager.inst.canPickup(id)) this.didAutoPickupList.push(id);
     // Not carried: it counts as tried only once its trial offer has opened.
-    else this._pendingTrial = id;
+    else {
+      this._pendingTrial = id;
+      this._opensAtClick = game.splashOpens ?? 0;
+    }
     this.goodsItemList?.autoPickupGoods(id);
     this.trialOpened(game);
   }
 
   /** The offer of the pending item is up (now or since the last tick): the item has been tried. */
-  private trialOpened(game: { splash: unknown }): void {
-    if (!this._pendingTrial || !game.splash) return;
+  private trialOpened(game: { splash: unknown; splashOpens?: number }): void {
+    if (!this._pendingTrial) return;
+    // Up now, or opened and already answered since the click.
+    if (!game.splash && (game.splashOpens ?? 0) === this._opensAtClick) return;
     this.didAutoPickupList.push(this._pendingTrial);
+    this._offered.push(this._pendingTrial);
     this._pendingTrial = 0;
   }
 }
