@@ -166,7 +166,10 @@ describe("a ground fight on a phone", () => {
     const fingers = await Fingers.of(page);
     const ring = centre((await boxOf(page, "ring"))!);
     let reached = false;
-    for (let step = 0; step < 40 && !reached; step++) {
+    // Bounded by time, not steps: a busy machine draws few frames, and each frame moves the player at
+    // most a tenth of a second's walk.
+    const walkUntil = Date.now() + 60_000;
+    while (Date.now() < walkUntil && !reached) {
       const s = await sight(page);
       if (!s.player || !s.box) {
         await page.waitForTimeout(300);
@@ -177,7 +180,9 @@ describe("a ground fight on a phone", () => {
       const r = (a * Math.PI) / 180;
       await fingers.press(1, ring.x, ring.y);
       await fingers.move(1, ring.x - Math.sin(r) * 60, ring.y - Math.cos(r) * 60);
-      await page.waitForTimeout(250);
+      // Held longer while the box is far, shorter near it so the turn is corrected often.
+      const far = Math.hypot(s.box.x - s.player.x, s.box.z - s.player.z);
+      await page.waitForTimeout(Math.min(800, Math.max(250, far * 60)));
       await fingers.lift(1);
       reached = await visible(page, "goodsNode");
     }

@@ -140,11 +140,16 @@ describe("a battle against the computer's enemies on a phone", () => {
     await tapNode(page, "train_enter");
     await page.locator('[data-name="multiple_match"]').waitFor({ timeout: 10000 });
     await tapNode(page, "start_btn");
+    // The team search, the battle's code and its libraries come first: a busy machine needs the time.
     await expect
       .poll(async () => (await boxOf(page, "game_ui")) !== null && (await boxOf(page, "loading")) === null, {
-        timeout: 30000,
+        timeout: 60000,
       })
-      .toBe(true);
+      .toBe(true)
+      .catch(async (err: unknown) => {
+        await page.screenshot({ path: screenshotPath("npc-0-not-started") });
+        throw err;
+      });
     await record(page);
     await page.locator('[data-name="jump-out"]').waitFor({ state: "visible", timeout: 15000 });
     await tapNode(page, "jump-out");
@@ -270,11 +275,28 @@ describe("a battle against the computer's enemies on a phone", () => {
       await page.waitForTimeout(100);
       if (k === 0) {
         // The number shows for half a second: read it at once, then take the picture.
+        // The number draws with a bitmap font (pictures, no text): shown on the page, read from its label.
         harmText = await page.evaluate(() => {
+          interface L {
+            name: string;
+            activeInHierarchy: boolean;
+            children: readonly L[];
+            getComponent(name: string): unknown;
+          }
           const e = document.querySelector('[data-name="harm_label"]') as HTMLElement | null;
-          return e && e.offsetParent !== null && getComputedStyle(e).visibility !== "hidden"
-            ? e.innerText
-            : "";
+          if (!e || e.offsetParent === null || getComputedStyle(e).visibility === "hidden") return "";
+          const find = (n: L): string | null => {
+            if (n.name === "harm_label" && n.activeInHierarchy)
+              return (n.getComponent("Label") as { string: string } | null)?.string ?? null;
+            for (const c of n.children) {
+              const t = find(c);
+              if (t !== null) return t;
+            }
+            return null;
+          };
+          return (
+            find((window as unknown as { __game: { director: { scene: L } } }).__game.director.scene) ?? ""
+          );
         });
         flashSeen = (await state(page)).hitFlashes > 0;
       }
