@@ -205,7 +205,8 @@ describe("a ground fight on a phone", () => {
     if (offered) expect((await seen(page)).some((e) => e.startsWith("player-gain-item-by-ad"))).toBe(true);
     else console.log("this box held nothing the player does not carry: no trial offer to show");
     // Every other item not carried is offered once on its turn: "不用了" to each, until none comes.
-    for (let i = 0; i < 10 && (await appears(page, "game_splash", 1500)); i++) {
+    // On a busy machine the next offer may take a few seconds to come.
+    for (let i = 0; i < 15 && (await appears(page, "game_splash", 3000)); i++) {
       await tapNode(page, "btn_dismiss");
       await expect.poll(() => visible(page, "game_splash"), { timeout: 5000 }).toBe(false);
     }

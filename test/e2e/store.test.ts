@@ -164,7 +164,7 @@ describe("store", () => {
 
     await tap(page, '[data-name="equip_btn"]');
     await expect.poll(() => store.locator('[data-name="status_label"]').textContent()).toBe("正在使用");
-    expect(await equip.isVisible()).toBe(false);
+    await expect.poll(() => equip.isVisible()).toBe(false);
     const using = await usingItems(page);
     expect(using).toContain(NEW_SKIN);
     expect(using).not.toContain(100);
