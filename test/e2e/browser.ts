@@ -321,8 +321,12 @@ export async function reachLobby(
   await page.goto(url + SIM_GAME);
   const dialog = page.locator('[data-name="privacy_dialog"]');
   const lobby = page.locator('[data-name="lobby"]');
+  // The lobby's entry may open the activity dialog, which hides the lobby's page.
+  const entry = page.locator(ENTRY_DIALOG);
   await expect
-    .poll(async () => (await dialog.isVisible()) || (await lobby.isVisible()), { timeout: 20000 })
+    .poll(async () => (await dialog.isVisible()) || (await lobby.isVisible()) || (await entry.isVisible()), {
+      timeout: 20000,
+    })
     .toBe(true);
   if (await dialog.isVisible()) await tapStill(page, '[data-name="agree_btn"]');
   await lobbyReady(page, options);

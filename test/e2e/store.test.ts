@@ -48,8 +48,14 @@ async function reachLobby(page: Page): Promise<void> {
   const dialog = page.locator('[data-name="privacy_dialog"]');
   const lobby = page.locator('[data-name="lobby"]');
   await expect
-    // The lobby's entry may open the activity dialog, which hides the lobby's page: there is enough.
-    .poll(async () => (await dialog.isVisible()) || (await lobby.count()) > 0, { timeout: 20000 })
+    // The lobby's entry may open the activity dialog, which hides the lobby's page.
+    .poll(
+      async () =>
+        (await dialog.isVisible()) ||
+        (await lobby.isVisible()) ||
+        (await page.locator('[data-name="activity_dialog"]').isVisible()),
+      { timeout: 20000 },
+    )
     .toBe(true);
   if (await dialog.isVisible()) await tap(page, '[data-name="agree_btn"]');
   await lobbyReady(page);
