@@ -11,6 +11,43 @@ import { RankStarView } from "./RankStarView";
 /** Tiers with more stars than this show one star and the star's number. */
 export const MAX_DRAWN_STARS = 5;
 
+/**
+ * A tier's star row, drawn afresh in `stars`: a star per star of the tier, lit up to `currentStar`; a tier
+ * with more than `MAX_DRAWN_STARS` shows one lit star and the number.
+ */
+export function drawStarRow(
+  stars: Node,
+  rank: { readonly starCount: number; readonly currentStar: number },
+  starPre: Prefab | null,
+  starNumPre: Prefab | null,
+): void {
+  for (let i = stars.children.length - 1; i >= 0; i--) {
+    const old = stars.children[i];
+    old.removeFromParent();
+    old.destroy();
+  }
+  const addStar = (filled: boolean): void => {
+    if (!starPre) return;
+    const star = instantiate(starPre);
+    stars.addChild(star);
+    const view = star.getComponent(RankStarView);
+    if (filled) view?.fillStar();
+    else view?.emptyStar();
+  };
+  if (rank.starCount > MAX_DRAWN_STARS) {
+    addStar(true);
+    if (starNumPre) {
+      const num = instantiate(starNumPre);
+      stars.addChild(num);
+      const label = num.getComponent(Label) ?? num.getComponentInChildren(Label);
+      if (label) label.string = String(rank.currentStar);
+    }
+  } else {
+    for (let i = 0; i < rank.starCount; i++) addStar(i < rank.currentStar);
+  }
+  stars.getComponent(Layout)?.updateLayout();
+}
+
 /** The player's rank: tier name and icon, the stars of the tier and the rising marker. Drawn at start. */
 export class RankPanelView extends Component {
   static override componentName = "RankPanelView";
@@ -33,36 +70,8 @@ export class RankPanelView extends Component {
     const icon = this.rankIconNode?.getComponent(Sprite);
     if (icon) showItemSprite(icon, rank.icon);
 
-    const stars = this.starContainer;
-    if (stars) {
-      for (let i = stars.children.length - 1; i >= 0; i--) {
-        const old = stars.children[i];
-        old.removeFromParent();
-        old.destroy();
-      }
-      if (rank.starCount > MAX_DRAWN_STARS) {
-        this.addStar(stars, true);
-        if (this.starNumPre) {
-          const num = instantiate(this.starNumPre);
-          stars.addChild(num);
-          const label = num.getComponent(Label) ?? num.getComponentInChildren(Label);
-          if (label) label.string = String(rank.currentStar);
-        }
-      } else {
-        for (let i = 0; i < rank.starCount; i++) this.addStar(stars, i < rank.currentStar);
-      }
-      stars.getComponent(Layout)?.updateLayout();
-    }
+    if (this.starContainer) drawStarRow(this.starContainer, rank, this.starPre, this.starNumPre);
     if (this.risingNode) this.risingNode.active = GameRankManager.inst.isRising();
-  }
-
-  private addStar(parent: Node, filled: boolean): void {
-    if (!this.starPre) return;
-    const star = instantiate(this.starPre);
-    parent.addChild(star);
-    const view = star.getComponent(RankStarView);
-    if (filled) view?.fillStar();
-    else view?.emptyStar();
   }
 }
 

@@ -1,17 +1,15 @@
 import { director } from "../../../engine/core/Director";
-import { instantiate, type Prefab } from "../../../engine/prefab/Prefab";
+import type { Prefab } from "../../../engine/prefab/Prefab";
 import { registerComponent } from "../../../engine/scene/Component";
 import type { Node } from "../../../engine/scene/Node";
 import { Label } from "../../../engine/ui/Label";
-import { Layout } from "../../../engine/ui/Layout";
 import { ProgressBar } from "../../../engine/ui/ProgressBar";
 import { Sprite } from "../../../engine/ui/Sprite";
 import { tween, type Tween } from "../../../engine/tween/Tween";
 import { app } from "../../../framework/App";
 import { GameRankManager } from "../../../items/rank/GameRankManager";
 import type { RankInfo } from "../../../items/rank/RankInfo";
-import { MAX_DRAWN_STARS } from "../../../items/rank/RankPanelView";
-import { RankStarView } from "../../../items/rank/RankStarView";
+import { drawStarRow } from "../../../items/rank/RankPanelView";
 import { showItemSprite } from "../../../items/ui/ItemSprites";
 import { AdManager } from "../../../shell/ads/AdManager";
 import { UIID } from "../../../shell/app/UIID";
@@ -131,26 +129,7 @@ export class GamePointResult extends ResultWindow {
     if (name) name.string = rank.name;
     const icon = this.rankIconNode?.getComponent(Sprite);
     if (icon) showItemSprite(icon, rank.icon);
-    const stars = this.starContainer;
-    if (stars) {
-      for (let i = stars.children.length - 1; i >= 0; i--) {
-        const old = stars.children[i];
-        old.removeFromParent();
-        old.destroy();
-      }
-      if (rank.starCount > MAX_DRAWN_STARS) {
-        this.addStar(stars, true);
-        if (this.starNumPre) {
-          const num = instantiate(this.starNumPre);
-          stars.addChild(num);
-          const label = num.getComponent(Label) ?? num.getComponentInChildren(Label);
-          if (label) label.string = String(rank.currentStar);
-        }
-      } else {
-        for (let i = 0; i < rank.starCount; i++) this.addStar(stars, i < rank.currentStar);
-      }
-      stars.getComponent(Layout)?.updateLayout();
-    }
+    if (this.starContainer) drawStarRow(this.starContainer, rank, this.starPre, this.starNumPre);
     this.setBar(rank.currentPoint, rank.starPoint);
   }
 
@@ -258,15 +237,6 @@ export class GamePointResult extends ResultWindow {
     if (bar) bar.progress = per > 0 ? value / per : 0;
     const label = this.pointValue?.getComponent(Label);
     if (label) label.string = `${Math.round(value)}/${Math.round(per)}`;
-  }
-
-  private addStar(parent: Node, filled: boolean): void {
-    if (!this.starPre) return;
-    const star = instantiate(this.starPre);
-    parent.addChild(star);
-    const view = star.getComponent(RankStarView);
-    if (filled) view?.fillStar();
-    else view?.emptyStar();
   }
 
   override onDestroy(): void {
