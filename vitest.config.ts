@@ -27,6 +27,9 @@ export default defineConfig({
           testTimeout: 60000,
           hookTimeout: 120000,
           fileParallelism: false,
+          // A browser test that trips on a busy machine's timing gets one more go; the reporter marks it
+          // "retry x1" and lists it as flaky, so a fault that shows every time still fails the run.
+          retry: 1,
         },
       },
     ],

@@ -4,15 +4,20 @@ import type { Box } from "./browser";
 // One phone context and one way to the lobby for every test: both live in browser.ts.
 export { lobbyReady, newPhoneContext as phoneContext, reachLobby, SIM_GAME, type Box } from "./browser";
 
-/** The CSS box of the first visible element of a node name, or null. */
+/**
+ * The CSS box of the first visible element of a node name, or null. Read in one step inside the page: a
+ * node removed between a count and a look (a row the automatic pick-up takes) must not stall the probe.
+ * Visible as the browser tests mean it: a box of some size, and not hidden by style.
+ */
 export async function boxOf(page: Page, name: string): Promise<Box | null> {
-  const loc = page.locator(`[data-name="${name}"]`);
-  const n = await loc.count();
-  for (let i = 0; i < n; i++) {
-    const b = await loc.nth(i).boundingBox();
-    if (b && b.width > 0 && b.height > 0 && (await loc.nth(i).isVisible())) return b;
-  }
-  return null;
+  return page.evaluate((n) => {
+    for (const e of document.querySelectorAll(`[data-name="${CSS.escape(n)}"]`)) {
+      const r = e.getBoundingClientRect();
+      if (r.width > 0 && r.height > 0 && getComputedStyle(e).visibility !== "hidden")
+        return { x: r.x, y: r.y, width: r.width, height: r.height };
+    }
+    return null;
+  }, name);
 }
 
 export function centre(b: Box): { x: number; y: number } {
