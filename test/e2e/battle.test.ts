@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import type { PreviewServer } from "vite";
 import { launchChromium, lobbyReady, screenshotPath, serveBuild } from "./browser";
-import { boxOf, centre, Fingers, phoneContext, reachLobby, tapNode } from "./phone";
+import { boxOf, centre, Fingers, overlaps, phoneContext, reachLobby, tapNode, type Box } from "./phone";
 
 let browser: Browser;
 let server: PreviewServer;
@@ -175,6 +175,15 @@ describe("a battle on a phone", () => {
     await page.waitForTimeout(1500);
     await page.screenshot({ path: screenshotPath("battle-5-fall") });
     expect(await page.locator('[data-name="high_label"]').textContent()).toMatch(/^\d+米$/);
+    // The fall's gauges cover neither the life bar nor the mini-map.
+    const shown: [string, Box][] = [];
+    for (const name of ["high", "speed", "role_life", "mini_map"]) {
+      const b = await boxOf(page, name);
+      if (b) shown.push([name, b]);
+    }
+    expect(shown.map(([n]) => n)).toEqual(["high", "speed", "role_life", "mini_map"]);
+    for (const [gauge, g] of shown.slice(0, 2))
+      for (const [other, o] of shown.slice(2)) expect(overlaps(g, o), `${gauge} / ${other}`).toBe(false);
 
     await expect.poll(() => visible(page, "attack"), { timeout: 90000, interval: 250 }).toBe(true);
     expect(await visible(page, "parachuteLayer")).toBe(false);

@@ -128,7 +128,9 @@ describe("content that fails", () => {
       const message = page.getByText(`资源加载失败（${what}），请检查网络后重新启动游戏`, { exact: true });
       await expect.poll(() => askedAt, { timeout: 20000 }).toBeGreaterThan(0);
       await message.waitFor({ timeout: 10000 });
-      expect(Date.now() - askedAt).toBeLessThan(10000);
+      const shownAfter = Date.now() - askedAt;
+      console.log(`${name}: message ${shownAfter} ms after the faulty file was asked for`);
+      expect(shownAfter).toBeLessThan(10000);
       expect(await page.locator('[data-name="lobby"]').count()).toBe(0);
       await page.screenshot({ path: screenshotPath(`content_${name.replace(/\W+/g, "_")}`) });
       expect(errors).toEqual([]);

@@ -4,6 +4,7 @@ import { Label } from "../../engine/ui/Label";
 import { ProgressBar } from "../../engine/ui/ProgressBar";
 import { Sprite } from "../../engine/ui/Sprite";
 import { SpriteFrame } from "../../engine/ui/SpriteFrame";
+import { UITransform } from "../../engine/ui/UITransform";
 import { app } from "../../framework/App";
 import { releaseItemsFixture, useItemsFixture } from "../../../test/support/itemsTestSupport";
 import { ItemSystemManager } from "../../items/ItemSystemManager";
@@ -164,7 +165,8 @@ describe("the fall", () => {
     expect(text("parachuteLayer/high/high_content/bg/high_label")).toBe(highText);
     expect(text("parachuteLayer/speed/speed_content/content/bg/speed_label")).toBe(speedText);
     const marker = fx.node("parachuteLayer/high/high_content").position.y;
-    expect(marker).toBeCloseTo(heightMarkerY(h, 200));
+    const gauge = fx.node("parachuteLayer/high").getComponent(UITransform)!.height;
+    expect(marker).toBeCloseTo(heightMarkerY(h, gauge));
   });
 
   it("places the marker mid-gauge at 200 m, at its edges at 0 and 400 m, past the top at 500 m", () => {

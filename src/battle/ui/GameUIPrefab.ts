@@ -212,15 +212,17 @@ export function buildGameUI(): Node {
   const jump = control("jump-out", chute, HUD_SIZES.jump, "btn_jump");
   place(jump, { right: 40, bottom: 140 });
   caption(jump, "跳伞", -HUD_SIZES.jump / 2 - 12, 16);
-  const high = uiNode("high", chute, 28, 200);
-  place(high, { right: 10, centerY: 0 });
+  // Between the mini-map above and the speed gauge below.
+  const high = uiNode("high", chute, 28, 160);
+  place(high, { right: 10, centerY: -20 });
   addSprite(high, HudSprites.gauge_high);
   const marker = uiNode("high_content", high, 96, 30, -64, 0);
   const markerBg = uiNode("bg", marker, 96, 30);
   addSprite(markerBg, HudSprites.gauge_marker);
   addLabel(uiNode("high_label", markerBg, 10, 10, 6, 0), "0米", { size: 15, bold: true, color: "#ffe27a" });
   const speed = uiNode("speed", chute, 150, 40);
-  place(speed, { left: 72, top: 12 });
+  // Under the height gauge: the top-left corner belongs to the life bar, which shows through the fall.
+  place(speed, { right: 10, bottom: 28 });
   const speedBg = uiNode("bg", uiNode("content", uiNode("speed_content", speed, 150, 40), 150, 40), 150, 40);
   addSprite(speedBg, HudSprites.gauge_speed);
   addLabel(uiNode("speed_label", speedBg, 10, 10, 14, 0), "0米/每秒", {

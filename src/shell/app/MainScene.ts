@@ -64,7 +64,9 @@ export function buildMainScene(): Scene {
     c.setClearColor("#8fb8de");
     c.enabled = false;
   });
-  gameCamera.node.setPosition(0, 1.6, 0);
+  // The camera sits on its root and is turned round, so it looks along the root's +z: every battle rig
+  // (plane, jump, fall, ground) puts the root where the eye belongs, behind what it follows.
+  gameCamera.node.setRotationFromEuler(0, 180, 0);
   const uiCamera = camera("UICamera", root, (c) => {
     c.projection = "orthographic";
     c.orthoHeight = 375 / 2;
