@@ -16,14 +16,16 @@ type Task = () => void;
 /** A resource manager whose directory tasks end (with nothing) when the test says so, in order. */
 class FakeResources {
   tasks: Task[] = [];
+  dirs: string[] = [];
   buffer: BufferAsset | null = null;
   addLoadDir(
-    _b: string,
-    _d: string,
+    b: string,
+    d: string,
     _t: string,
     complete: (e: null, a: null) => void,
     progress: (p: number) => void,
   ) {
+    this.dirs.push(`${b}/${d}`);
     this.tasks.push(() => {
       progress(50);
       complete(null, null);
@@ -110,6 +112,34 @@ describe("GameResourceLoader", () => {
     },
     20_000,
   );
+
+  it("queues the base directories in the loading order, each with its progress text", async () => {
+    GameResourceLoader.inst.startLoading();
+    await rm.drain();
+    await until(() => finished === 1);
+    expect(rm.dirs).toEqual([
+      "game-resources/prefabs",
+      "game-resources/jsons",
+      "game-resources/bins",
+      "game-resources/materials",
+      "game-resources/sprite",
+      "model/map/prefabs",
+    ]);
+    const texts = logs
+      .filter((l) => l.level === "info" && / \d+%$/.test(l.text))
+      .map((l) => l.text.replace(/ \d+%$/, ""));
+    // The role models' step (none prepared here) reports first.
+    expect([...new Set(texts)]).toEqual([
+      "加载 model 预制资源中",
+      "加载预制资源中",
+      "加载配置资源中",
+      "加载场景资源中",
+      "加载材质资源中",
+      "加载Map预制资源中",
+      "mesh导航资源中",
+      "加载anim-graph资源中",
+    ]);
+  });
 
   it("hands out each preloaded role once, by type, and forgets a queue after the return to the lobby", async () => {
     const loader = GameResourceLoader.inst;

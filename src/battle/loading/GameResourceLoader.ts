@@ -36,8 +36,8 @@ interface DirStep {
  */
 export const BASE_LOAD_DIRS: readonly DirStep[] = [
   { bundle: BATTLE_BUNDLE, dir: "prefabs", type: ResType.Prefab, text: "加载预制资源中" },
+  { bundle: BATTLE_BUNDLE, dir: "jsons", type: ResType.Json, text: "加载配置资源中" },
   { bundle: BATTLE_BUNDLE, dir: "bins", type: ResType.Buffer, text: "加载场景资源中" },
-  { bundle: BATTLE_BUNDLE, dir: "jsons", type: ResType.Json, text: "加载行为树中" },
   { bundle: BATTLE_BUNDLE, dir: "materials", type: ResType.Material, text: "加载材质资源中" },
   { bundle: BATTLE_BUNDLE, dir: "sprite", type: ResType.SpriteFrame, text: "加载材质资源中" },
   { bundle: MODEL_BUNDLE, dir: "map/prefabs", type: ResType.Prefab, text: "加载Map预制资源中" },
