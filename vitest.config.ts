@@ -14,6 +14,9 @@ export default defineConfig({
             "test/sim/**/*.test.ts",
           ],
           environment: "node",
+          // Heap checks force a collection before each measured round; without one, garbage of other
+          // work in the worker lands in the window on a busy machine.
+          execArgv: ["--expose-gc"],
           testTimeout: 20000,
           // npm test runs these beside the type and format checks; set-ups that build content need room.
           hookTimeout: 60000,

@@ -1,9 +1,8 @@
 import { registerPrefabBuilder } from "../../engine/prefab/PrefabDecoder";
 import type { Node } from "../../engine/scene/Node";
-import { ProgressBar, ProgressBarMode } from "../../engine/ui/ProgressBar";
-import { FillType } from "../../engine/ui/Sprite";
 import { ShellSprites } from "../../shell/app/ShellSprites";
 import { addLabel, addSprite, stretchToParent, uiNode } from "../../shell/view/UiBuild";
+import { buildLoadingBar } from "../../shell/view/LoadingBar";
 import { battleLoadingText, LoadingViewComp } from "./LoadingViewComp";
 
 /** Builder name of window `Loading` (its stub sits at the window registry's path). */
@@ -22,16 +21,7 @@ export function buildLoading(): Node {
     size: 15,
     color: "#ffffff",
   });
-  const bar = uiNode("progress", root, 520, 16, 0, -94);
-  addSprite(bar, ShellSprites.barBg);
-  const fill = addSprite(uiNode("bar", bar, 520, 16), ShellSprites.barFill);
-  fill.fillType = FillType.HORIZONTAL;
-  fill.fillStart = 0;
-  const pb = bar.addComponent(ProgressBar);
-  pb.mode = ProgressBarMode.FILLED;
-  pb.barSprite = fill;
-  pb.progress = 0;
-  view.progress = pb;
+  view.progress = buildLoadingBar(root, { name: "progress", fill: "bar", width: 520, height: 16, y: -94 });
   return root;
 }
 registerPrefabBuilder(LOADING_BUILDER, buildLoading);

@@ -1,10 +1,9 @@
 import type { Node } from "../../engine/scene/Node";
 import { Label, Overflow } from "../../engine/ui/Label";
-import { ProgressBar, ProgressBarMode } from "../../engine/ui/ProgressBar";
 import { FillType, Sprite, SpriteType } from "../../engine/ui/Sprite";
 import { ITEM_TYPE_ENUM } from "../../shell/common/enum";
 import { WidgetAlignMode } from "../../engine/ui/Widget";
-import { ShellSprites } from "../../shell/app/ShellSprites";
+import { buildLoadingBar } from "../../shell/view/LoadingBar";
 import {
   addButton,
   addLabel,
@@ -178,15 +177,8 @@ export function buildGameUI(): Node {
   const toast4 = textSlot("toast4", info, 300, 50, 16);
   place(toast4, { centerY: -30, centerX: 0 });
   toast4.getChildByName("label")?.setPosition(0, 8, 0);
-  const track = uiNode("bar", toast4, 260, 8, 0, -14);
-  addSprite(track, ShellSprites.barBg);
-  const fill = addSprite(uiNode("fill", track, 260, 8), ShellSprites.barFill);
-  fill.fillType = FillType.HORIZONTAL;
-  fill.fillStart = 0;
-  const pb = track.addComponent(ProgressBar);
-  pb.mode = ProgressBarMode.FILLED;
-  pb.barSprite = fill;
-  pb.progress = 1;
+  // The zone's shrink bar starts full and empties as the zone closes.
+  buildLoadingBar(toast4, { name: "bar", fill: "fill", width: 260, height: 8, y: -14 }).progress = 1;
   const hint = textSlot("airdrop_tips", info, 260, 30);
   place(hint, { top: 124, centerX: 0 });
   const hintLabel = hint.getChildByName("label")?.getComponent(Label);

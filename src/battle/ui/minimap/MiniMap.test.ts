@@ -262,8 +262,9 @@ describe("mini-map", () => {
     game.teammateController = { teammates: [0, 1, 2].map((i) => mate(`m${i}`, i, actor(150 + i * 30, 150))) };
     game.airDropController = { airDropList: [{ node: actor(10, 10) }, { node: actor(160, 150) }] };
     app.message.dispatch(GameEvent.TEAMMATE_CREATE);
-    // Without a forced collection the runner's own traffic lands in some rounds: the cleanest counts.
-    const r = measureHeapGrowth(() => mini.update(), { frames: 3000, warmup: 600, rounds: 8 });
+    // The cleanest of eight rounds counts; the unit tests run with a forced collection before each. The
+    // long warm-up lets the optimising compiler finish on a busy machine: unoptimised code boxes numbers.
+    const r = measureHeapGrowth(() => mini.update(), { frames: 3000, warmup: 20000, rounds: 8 });
     expect(mini.enemyNodes.size).toBe(20);
     if (r.allocatedPerFrame !== null) expect(r.allocatedPerFrame).toBeLessThan(16);
   });

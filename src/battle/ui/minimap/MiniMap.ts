@@ -237,25 +237,29 @@ export class MiniMap extends Component {
     const crates = smc.game?.airDropController?.airDropList;
     const marker = this.airdrop;
     const arrow = this.airdropDircetion;
-    if (marker) marker.active = false;
-    if (arrow) arrow.active = false;
-    if (!crates || !marker) return;
-    for (let k = 0; k < crates.length; k++) {
-      const c = crates[k];
-      if (!c.node?.isValid) continue;
-      c.node.getWorldPosition(at);
-      mapPoint(at.x, at.z, raw);
-      mark.x = raw.x;
-      mark.y = raw.y;
-      const clamped = clampToWindow(mark, player, CRATE_MARGIN);
-      marker.setPosition(mark.x, mark.y, 0);
-      marker.active = true;
-      if (arrow) {
-        arrow.active = clamped;
+    // Shown or hidden once at the end: switching a node off and on again every refresh costs its
+    // components' disable and enable.
+    let shown = false;
+    let pointed = false;
+    if (crates && marker) {
+      for (let k = 0; k < crates.length; k++) {
+        const c = crates[k];
+        if (!c.node?.isValid) continue;
+        c.node.getWorldPosition(at);
+        mapPoint(at.x, at.z, raw);
+        mark.x = raw.x;
+        mark.y = raw.y;
+        const clamped = clampToWindow(mark, player, CRATE_MARGIN);
+        marker.setPosition(mark.x, mark.y, 0);
+        shown = true;
+        pointed = clamped;
         // The arrow's art points up at rest.
-        if (clamped) arrow.angle = (Math.atan2(raw.y - player.y, raw.x - player.x) * 180) / Math.PI - 90;
+        if (clamped && arrow)
+          arrow.angle = (Math.atan2(raw.y - player.y, raw.x - player.x) * 180) / Math.PI - 90;
       }
     }
+    if (marker && marker.active !== shown) marker.active = shown;
+    if (arrow && arrow.active !== pointed) arrow.active = pointed;
   }
 
   enemyDieRemove(_e: string, roleId: string): void {
