@@ -20,6 +20,7 @@ import { battlePrefabAssets } from "./content/battlePrefabs";
 import { sourceHash, type SourceOptions } from "./build/sourceHash";
 import { battleUiPrefabAssets } from "./content/battleUiPrefabs";
 import { npcAssets } from "./content/npcContent";
+import { cameraClipAssets } from "./content/cameraContent";
 
 export interface ContentGenerator {
   name: string;
@@ -40,6 +41,7 @@ export const generators: ContentGenerator[] = [
   { name: "battle", generate: battlePrefabAssets },
   { name: "battle windows", generate: battleUiPrefabAssets },
   { name: "npc", generate: npcAssets },
+  { name: "camera clips", generate: cameraClipAssets },
 ];
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
