@@ -4,7 +4,8 @@ import { ItemSystemManager } from "../../items/ItemSystemManager";
 import { ITEM_LEVEL_ENUM, ITEM_TYPE_ENUM, ROLE_TYPE_ENUM } from "../../shell/common/enum";
 import { BattleRandom, seededRandom } from "../BattleRandom";
 import type { RoleGameInfo } from "./RoleGameInfo";
-import { RoleGameInfoManager } from "./RoleGameInfoManager";
+import { RoleGameInfoManager, roleAttributeOf } from "./RoleGameInfoManager";
+import { setLogSink } from "../../engine/core/Logger";
 
 function typesOf(map: object): number[] {
   return Object.values(map).map((i: { item_base_info: { item_type: number } }) => i.item_base_info.item_type);
@@ -168,5 +169,27 @@ describe("RoleGameInfoManager", () => {
     m.updateUserRoleInfo(wings[1].item_base_info.item_id);
     expect(typesOf(u.role_info.accessorys).filter((t) => t === ITEM_TYPE_ENUM.WING)).toHaveLength(1);
     expect(u.role_info.accessorys[wings[1].item_base_info.item_id]).toBe(wings[1]);
+  });
+});
+
+describe("a skin without its roleattribute row", () => {
+  beforeEach(() => useItemsFixture(3));
+  afterEach(() => {
+    setLogSink(null);
+    releaseItemsFixture();
+  });
+
+  it("gets zero armour and finite shipped figures, with an error that names the skin", () => {
+    const errors: string[] = [];
+    setLogSink((level, args) => {
+      if (level === "error") errors.push(args.map(String).join(" "));
+    });
+    const known = roleAttributeOf(100);
+    expect(errors).toEqual([]);
+    const row = roleAttributeOf(987654);
+    expect(row).toMatchObject({ item_id: 987654, armor: 0, armor_factor: 0 });
+    expect(Object.values(row).every((v) => Number.isFinite(v))).toBe(true);
+    expect(row.max_life).toBe(known.max_life);
+    expect(errors).toEqual(["roleattribute has no row for skin 987654; armour 0"]);
   });
 });
