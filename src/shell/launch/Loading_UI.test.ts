@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { composeRun } from "../../CompositionRoot";
 import { assetManager } from "../../engine/assets/AssetManager";
 import { director } from "../../engine/core/Director";
@@ -17,7 +17,7 @@ import { releaseMetricsFixture, useMetricsFixture, type MetricsFixture } from ".
 import { ShellSprites } from "../app/ShellSprites";
 import { settle, svgOf, useMemoryBundles } from "../shellTestSupport";
 import { uiNode } from "../view/UiBuild";
-import { PRIVACY_AGREE_KEY } from "./ConsentRecordStore";
+import { ConsentRecordStore, PRIVACY_AGREE_KEY } from "./ConsentRecordStore";
 import { LaunchLoadingView } from "./LaunchLoadingView";
 import { LaunchPrefabs } from "./LaunchPrefabs";
 import { LAUNCH_CHAIN, Loading_UI } from "./Loading_UI";
@@ -213,6 +213,22 @@ describe("Loading_UI asking for consent", () => {
     dialog.onAgreeBtnClicked();
     expect(switches).toBe(1);
     expect(l.view.node.active).toBe(false);
+  });
+
+  it("uses an agreement at once when the device refuses to keep it", () => {
+    const refused = vi.spyOn(ConsentRecordStore, "store").mockReturnValue(false);
+    try {
+      const l = launch();
+      l.dialog()!.onAgreeBtnClicked();
+      director.tick(1 / 60);
+      loader.finishAll();
+      expect(refused).toHaveBeenCalledWith(true);
+      expect(stored()).toBeNull();
+      expect(l.dialog()).toBeNull();
+      expect(switches).toBe(1);
+    } finally {
+      refused.mockRestore();
+    }
   });
 
   it("does not switch without consent", () => {
