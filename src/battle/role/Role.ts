@@ -330,7 +330,8 @@ export class Role extends Component {
       this.loadParachute();
     }
     await this.initAnimController();
-    if (!this.isValid || token !== this._skinToken) return;
+    // A newer change may be under way; while this body is the one worn, its graph drives the legs.
+    if (!this.isValid || this.playerNode !== body) return;
     this.parachuteController?.init(this.characterController, this.animController);
     this.playerMove?.rebindAnimController(this.animController);
   }
