@@ -81,6 +81,11 @@ describe("Role.equipModel of a skin", () => {
   it("wears the last skin asked for, whatever order the bodies arrive in, and leaves one body", async () => {
     const [a, b] = skins;
     const first = role.playerNode!;
+    // In first-person view the body hangs on the camera's rig, turned as the landing left it.
+    const rig = new Node("firstRoleOperateNode");
+    role.node.addChild(rig);
+    first.setParent(rig);
+    first.setRotationFromEuler(0, 10, 0);
     const doneA = role.equipModel(a);
     const doneB = role.equipModel(b);
     expect(builds.map((x) => x.skin)).toEqual([a, b]);
@@ -90,6 +95,8 @@ describe("Role.equipModel of a skin", () => {
     await doneA;
     runFor(20);
     expect(role.playerNode!.name).toBe(`skin_${b}`);
+    expect(role.playerNode!.parent).toBe(rig);
+    expect(role.playerNode!.eulerAngles.y).toBeCloseTo(10, 5);
     expect(bodies()).toEqual([`skin_${b}`]);
     expect([first.isValid, late.isValid]).toEqual([false, false]);
     expect(RoleGameInfoManager.inst.userGameInfo!.role_info.skin!.item_base_info.item_id).toBe(b);
