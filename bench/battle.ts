@@ -102,8 +102,17 @@ async function main(): Promise<void> {
       `  median/floor ${(whole.median / f.s.median).toFixed(2)}x  p99/floor-p99 ${(whole.p99 / f.s.p99).toFixed(2)}x`,
   );
   for (const phase of ["plane", "fall", "ground"] as const) {
-    const s = stats(running.filter((x) => x.phase === phase).map((x) => x.ms));
-    console.log(`  ${phase.padEnd(6)} ${fmt(s)}  median/floor ${(s.median / f.s.median).toFixed(2)}x`);
+    const ms = running.filter((x) => x.phase === phase).map((x) => x.ms);
+    const s = stats(ms);
+    // A phase of a few hundred frames has a p99 of its two or three worst: the first frames show here.
+    const first = ms
+      .slice(0, 3)
+      .map((x) => x.toFixed(2))
+      .join(" ");
+    console.log(
+      `  ${phase.padEnd(6)} ${fmt(s)}  median/floor ${(s.median / f.s.median).toFixed(2)}x` +
+        `  worst ${Math.max(...ms).toFixed(3)} ms, first frames ${first} ms`,
+    );
   }
   console.log(
     `floor  ${fmt(f.s)}  (physics step + crowd update; allocates ${f.heapPerFrame?.toFixed(0) ?? "?"} bytes a frame)`,

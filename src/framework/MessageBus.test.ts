@@ -1,3 +1,5 @@
+import { execFileSync } from "node:child_process";
+import { fileURLToPath, pathToFileURL } from "node:url";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setLogSink } from "../engine/core/Logger";
 import { MessageBus } from "./MessageBus";
@@ -142,4 +144,53 @@ describe("MessageBus", () => {
     expect(() => bus.dispatch("nobody", 1)).not.toThrow();
     expect(() => bus.off("nobody", () => {}, {})).not.toThrow();
   });
+
+  it("passes exactly the values given, up to the last defined one, to plain and rest listeners", () => {
+    const seen: unknown[][] = [];
+    bus.on("e", (_e: string, ...args: unknown[]) => void seen.push(args));
+    const hit = { x: 1 };
+    const cases: unknown[][] = [[], [1], [1, "b"], [hit, 2, 3], [1, undefined, 3], [1, 2, 3, 4, 5, 6]];
+    for (const args of cases) {
+      seen.length = 0;
+      (bus.dispatch as (ev: string, ...a: unknown[]) => void)("e", ...args);
+      expect(seen).toEqual([args]);
+      expect(seen[0]).toHaveLength(args.length);
+    }
+  });
+
+  it("a dispatch allocates nothing, even before the optimiser could remove a temporary", () => {
+    // In the interpreter nothing elides a rest array or a spread, so the child measures the bus's own
+    // cost per dispatch; optimised code may hide it, cold paths and deoptimised frames do not.
+    const bus = fileURLToPath(new URL("./MessageBus.ts", import.meta.url));
+    const script = `
+      import { MessageBus } from ${JSON.stringify(pathToFileURL(bus).href)};
+      const bus = new MessageBus(); let sum = 0; const hit = { x: 1 }; const owner = { k: 1 };
+      bus.on("shot", function (_e, a, b) { sum += this.k + a + b.x; }, owner);
+      bus.on("shot", (_e, a) => { sum += a; });
+      bus.on("empty", () => { sum++; });
+      const round = (n) => {
+        gc(); gc();
+        const s = process.memoryUsage().heapUsed;
+        for (let i = 0; i < n; i++) {
+          bus.dispatch("shot", i, hit, 0.5, "x");
+          bus.dispatch("shot", i, hit);
+          bus.dispatch("empty");
+          bus.dispatch("nobody", i);
+        }
+        return process.memoryUsage().heapUsed - s;
+      };
+      round(1000);
+      const bytes = Math.min(round(10000), round(10000), round(10000));
+      console.log(JSON.stringify({ perDispatch: bytes / 40000, ran: sum > 0 }));
+    `;
+    const out = execFileSync(
+      process.execPath,
+      ["--expose-gc", "--no-opt", "--no-maglev", "--import", "tsx", "--input-type=module", "-e", script],
+      { cwd: fileURLToPath(new URL("../..", import.meta.url)), encoding: "utf8", timeout: 60_000 },
+    );
+    const r = JSON.parse(out.trim().split("\n").pop()!) as { perDispatch: number; ran: boolean };
+    expect(r.ran).toBe(true);
+    // A rest array with its spread costs about 70 bytes a dispatch here.
+    expect(r.perDispatch).toBeLessThan(4);
+  }, 60_000);
 });

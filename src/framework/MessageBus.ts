@@ -29,6 +29,7 @@ interface ListenerList {
  * - Removing a listener during a dispatch is safe: if it has not been called yet it is not called. A
  *   listener added during a dispatch is first called by the next dispatch.
  * - A listener that throws is logged with `logger.error`; the remaining listeners still run.
+ * - A dispatch allocates nothing: the list is walked in place and the values are fixed parameters.
  */
 export class MessageBus {
   private readonly lists = new Map<string, ListenerList>();
@@ -77,9 +78,36 @@ export class MessageBus {
     return n;
   }
 
-  dispatch(event: string, ...args: unknown[]): void {
+  /**
+   * Up to six values after the name, taken as fixed parameters so that a dispatch allocates nothing
+   * (a rest array or a spread would make one per call on the fight's hot paths). Listeners get the
+   * values up to the last one that is not undefined.
+   */
+  dispatch(
+    event: string,
+    a?: unknown,
+    b?: unknown,
+    c?: unknown,
+    d?: unknown,
+    e?: unknown,
+    f?: unknown,
+  ): void {
     const list = this.lists.get(event);
     if (!list) return;
+    const argc =
+      f !== undefined
+        ? 6
+        : e !== undefined
+          ? 5
+          : d !== undefined
+            ? 4
+            : c !== undefined
+              ? 3
+              : b !== undefined
+                ? 2
+                : a !== undefined
+                  ? 1
+                  : 0;
     const items = list.items;
     // Listeners added during this dispatch sit past `n` and wait for the next one.
     const n = items.length;
@@ -89,7 +117,7 @@ export class MessageBus {
         const l = items[i];
         if (!l.live) continue;
         try {
-          l.handler.call(l.owner, event, ...args);
+          call(l, event, argc, a, b, c, d, e, f);
         } catch (err) {
           logger.error(`MessageBus: listener of "${event}" threw`, err);
         }
@@ -110,6 +138,38 @@ export class MessageBus {
     }
     items.length = w;
     if (w === 0 && this.lists.get(event) === list) this.lists.delete(event);
+  }
+}
+
+/** Calls with exactly `argc` values, so a listener's rest parameter sees what the sender passed. */
+function call(
+  l: Listener,
+  event: string,
+  argc: number,
+  a: unknown,
+  b: unknown,
+  c: unknown,
+  d: unknown,
+  e: unknown,
+  f: unknown,
+): void {
+  const h = l.handler;
+  const o = l.owner;
+  switch (argc) {
+    case 0:
+      return h.call(o, event);
+    case 1:
+      return h.call(o, event, a);
+    case 2:
+      return h.call(o, event, a, b);
+    case 3:
+      return h.call(o, event, a, b, c);
+    case 4:
+      return h.call(o, event, a, b, c, d);
+    case 5:
+      return h.call(o, event, a, b, c, d, e);
+    default:
+      return h.call(o, event, a, b, c, d, e, f);
   }
 }
 

@@ -580,6 +580,24 @@ export class Game extends ecs.Entity {
   refreshBuildColliderState(_dt: number): void {
     const roleNode = this.role?.node;
     if (!roleNode || !roleNode.isValid) return;
+    const sweep = this.colliderSweep();
+    roleNode.getWorldPosition(playerPos);
+    sweep.step(this.sweepOne, this._collderNodesIncr + 1);
+  }
+
+  /**
+   * The whole sweep in one go, at the end of the world's creation: the far colliders are off before
+   * the physics world's first step, and the running frames' first pass switches next to nothing.
+   */
+  sweepAllColliders(): void {
+    const roleNode = this.role?.node;
+    if (!roleNode || !roleNode.isValid) return;
+    const sweep = this.colliderSweep();
+    roleNode.getWorldPosition(playerPos);
+    sweep.step(this.sweepOne, sweep.size);
+  }
+
+  private colliderSweep(): RoundRobin<ColliderNode> {
     let sweep = this._colliderNodes;
     if (!sweep) {
       const colliders = smc.scene?.MapView?.node.getChildByName("colliders");
@@ -589,8 +607,7 @@ export class Game extends ecs.Entity {
       this._colliderNodes = sweep;
       this._collderNodesIncr = Math.floor(found.length / 5);
     }
-    roleNode.getWorldPosition(playerPos);
-    sweep.step(this.sweepOne, this._collderNodesIncr + 1);
+    return sweep;
   }
 
   private readonly sweepOne = (cn: ColliderNode): void => {

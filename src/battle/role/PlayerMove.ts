@@ -23,6 +23,8 @@ export class PlayerMove {
   _moveAngle = 0;
   _moveBlend2D = new Vector2();
   _weaponID: number = ITEM_TYPE_ENUM.MELEE;
+  /** The graph's weapon set last chosen ("ak", "pistol", "melee", "base"); none before the first. */
+  _weaponKind: string | null = null;
 
   constructor(
     characterController: CharacterController | null,
@@ -39,6 +41,22 @@ export class PlayerMove {
 
   updateAnimController(controller: AnimationController | null): void {
     this._animationCtl = controller;
+  }
+
+  /**
+   * A new body's controller: its graph starts afresh, so the start, the weapon set, the stance and the
+   * stick's blend are sent to it again, and the player goes on as before the change.
+   */
+  rebindAnimController(controller: AnimationController | null): void {
+    this._animationCtl = controller;
+    this.start();
+    if (this._weaponKind) {
+      this.set("change-state", true);
+      this.set(this._weaponKind, true);
+    }
+    this.set("X", this._moveBlend2D.x);
+    this.set("Y", this._moveBlend2D.y);
+    this.updateState();
   }
 
   move(angle: number, x: number, y: number): void {
@@ -118,6 +136,7 @@ export class PlayerMove {
     this.set("change-state", true);
     this.set(param, true);
     this._weaponID = weaponId;
+    this._weaponKind = param;
     this.updateState();
   }
 

@@ -55,6 +55,12 @@ export class Role extends Component {
   _equipToken = 0;
   /** An equip asked for during an attack, applied when the attack ends. */
   _pendingEquip = 0;
+  /** The skin the body on the role node was built from (0 until known). */
+  _bodySkinId = 0;
+  /** Bumped by every skin change: a body that arrives after a newer change is dropped. */
+  _skinToken = 0;
+  /** The body being built, so that a second ask for the same skin waits for it instead of building again. */
+  private _skinBuild: { skinId: number; done: Promise<void> } | null = null;
   direction = new Vector3(0, 0, 1);
   _rotateFactorX = 0.4;
   _rotateFactorY = 0.4;
@@ -64,6 +70,7 @@ export class Role extends Component {
   _moveAngle = 0;
 
   initCommon(): void {
+    this._bodySkinId = RoleGameInfoManager.inst.userGameInfo?.role_info.skin?.item_base_info.item_id ?? 0;
     void this.initAnimController();
     this.characterController = this.node.getComponent(CharacterController) as CharacterController | null;
     this.parachuteController = this.node.getComponent(ParachuteController) as ParachuteController | null;
@@ -232,6 +239,122 @@ export class Role extends Component {
   equipWeaponEnd(): void {
     this._isEquipWeapon = false;
     this.unschedule(this.equipWeaponEnd);
+  }
+
+  /**
+   * Puts on a skin, a wing or a headwear during the battle (a lent one): the record first, then the
+   * model. Resolves once the character wears it (or the change was dropped or failed, with a warning).
+   */
+  equipModel(itemId: number): Promise<void> {
+    const infos = ItemSystemManager.inst.itemInfos;
+    const info = Object.hasOwn(infos, itemId) ? infos[itemId] : undefined;
+    if (!info) return Promise.resolve();
+    RoleGameInfoManager.inst.updateUserRoleInfo(itemId);
+    const type = info.item_base_info.item_type;
+    if (type === ITEM_TYPE_ENUM.SKIN) return this.changeSkin(itemId);
+    if (type === ITEM_TYPE_ENUM.WING || type === ITEM_TYPE_ENUM.HEADWEAR) return this.hangAccessory(itemId);
+    return Promise.resolve();
+  }
+
+  private changeSkin(skinId: number): Promise<void> {
+    const pending = this._skinBuild;
+    if (pending?.skinId === skinId) return pending.done;
+    if (!pending && skinId === this._bodySkinId) return Promise.resolve();
+    const token = ++this._skinToken;
+    this._skinBuild = null;
+    // Back to the body already worn: the newer ask drops the build under way, and nothing is built.
+    if (skinId === this._bodySkinId) return Promise.resolve();
+    const build = { skinId, done: Promise.resolve() };
+    build.done = this.swapBody(skinId, token).finally(() => {
+      if (this._skinBuild === build) this._skinBuild = null;
+    });
+    this._skinBuild = build;
+    return build.done;
+  }
+
+  /**
+   * A whole new body from the record, in the old one's place: same parent (the role node, or the
+   * first-person rig) and local pose (the landing's turn), the weapon in hand moved across with its
+   * state, the animation graph started on the new body's controller with the locomotion's state sent
+   * again. The role node keeps its position, rotation, controller, colliders and life.
+   */
+  private async swapBody(skinId: number, token: number): Promise<void> {
+    const user = RoleGameInfoManager.inst.userGameInfo;
+    if (!user) return;
+    let body: Node | null = null;
+    try {
+      body = await ModelBuilder.buildRoleWithRoleInfoSync(user.role_info, MODEL_DESCRIPTION_ENUM.GAMING);
+    } catch (err) {
+      logger.warn(`equipModel: the body of skin ${skinId} could not be made`, err);
+      return;
+    }
+    if (!this.isValid || !this.node.isValid || token !== this._skinToken) {
+      body?.destroy();
+      return;
+    }
+    const desc = (body?.getComponent(ModelDescription) as ModelDescription | null) ?? null;
+    if (!body || !desc) {
+      logger.warn(`equipModel: no body for skin ${skinId}`);
+      body?.destroy();
+      return;
+    }
+    const old = this.playerNode?.isValid ? this.playerNode : null;
+    const parent = old?.parent ?? this.node;
+    if (old) {
+      body.setPosition(old.position);
+      body.setRotation(old.rotation);
+      body.setScale(old.scale);
+    }
+    parent.addChild(body);
+    desc.showParachute(false);
+    // The build hung the record's weapon as a bare model: the held one, with its component, replaces it.
+    const weapon = this.weapon?.isValid ? this.weapon : null;
+    const weaponId = weapon?.weaponInfo?.item_base_info.item_id;
+    if (weapon && weaponId !== undefined) {
+      if (this.modelDescription?.weaponNode === weapon.node) this.modelDescription.weaponNode = null;
+      desc.equipModel(weaponId, weapon.node);
+    } else if (desc.weaponNode) {
+      desc.weaponNode.destroy();
+      desc.weaponNode = null;
+    }
+    if (old) {
+      old.removeFromParent();
+      old.destroy();
+    }
+    this.playerNode = body;
+    this.modelDescription = desc;
+    this._bodySkinId = skinId;
+    if (this.parachuteController) this.parachuteController.model = body;
+    if (this.parachuteView) {
+      this.parachuteView = null;
+      this.loadParachute();
+    }
+    await this.initAnimController();
+    // A newer change may be under way; while this body is the one worn, its graph drives the legs.
+    if (!this.isValid || this.playerNode !== body) return;
+    this.parachuteController?.init(this.characterController, this.animController);
+    this.playerMove?.rebindAnimController(this.animController);
+  }
+
+  /** A wing or headwear model on the body worn when it has loaded; it replaces the one of its type. */
+  private async hangAccessory(itemId: number): Promise<void> {
+    let node: Node | null = null;
+    try {
+      node = await ModelBuilder.buildItemWithItemIdsSync([itemId], MODEL_DESCRIPTION_ENUM.GAMING);
+    } catch (err) {
+      logger.warn(`equipModel: the model of ${itemId} could not be made`, err);
+      return;
+    }
+    if (!node) return;
+    // A body being swapped hangs it on the new body, whatever that body's build took from the record.
+    const swap = this._skinBuild;
+    if (swap) await swap.done;
+    const desc = this.modelDescription;
+    if (!this.isValid || !desc || !desc.isValid) {
+      node.destroy();
+      return;
+    }
+    desc.equipModel(itemId, node);
   }
 
   /** Routes the stick by the descent phase: nothing aboard, the canopy in the air, the legs on the ground. */

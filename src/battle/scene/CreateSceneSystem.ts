@@ -1,3 +1,4 @@
+import { director } from "../../engine/core/Director";
 import { logger } from "../../engine/core/Logger";
 import { instantiate } from "../../engine/prefab/Prefab";
 import { ecs } from "../../framework/ecs/Ecs";
@@ -84,6 +85,18 @@ export class CreateSceneSystem extends ecs.EntitySystem<Game> {
     if (!this.current(game)) return;
     await game.loadBackpack();
     if (!this.current(game)) return;
+    // The world's first frames run under the loading view, not as the battle's first: the first starts,
+    // the physics world's first step over the whole map and the first poses of every graph; then the
+    // whole collider sweep (the colliders switch themselves on at their start) and the next step that
+    // drops the far ones; the first calls into the navigation library, which compile its code (the
+    // crowd has no agent yet).
+    await afterOneFrame();
+    if (!this.current(game)) return;
+    game.sweepAllColliders();
+    smc.navMeshMrg?.update(0);
+    smc.navMeshCrowd?.update(WARM_STEP_S);
+    await afterOneFrame();
+    if (!this.current(game)) return;
     app.message.dispatch(GameEvent.GAME_LOADING_FINISHED);
   }
 
@@ -91,4 +104,11 @@ export class CreateSceneSystem extends ecs.EntitySystem<Game> {
   private current(game: Game): boolean {
     return smc.game === game && game.isValid;
   }
+}
+
+const WARM_STEP_S = 1 / 60;
+
+/** Resolves at the start of the frame after the next one, so that one whole frame has run. */
+function afterOneFrame(): Promise<void> {
+  return new Promise((resolve) => director.requestNextFrame(() => director.requestNextFrame(resolve)));
 }

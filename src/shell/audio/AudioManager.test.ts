@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetRun } from "../../CompositionRoot";
 import { assetManager } from "../../engine/assets/AssetManager";
 import { audioEngine } from "../../engine/audio/AudioEngine";
@@ -7,6 +7,7 @@ import { director } from "../../engine/core/Director";
 import { setLogSink } from "../../engine/core/Logger";
 import { installEngineDecoders } from "../../engine/EngineBoot";
 import { Scene } from "../../engine/scene/Scene";
+import { resLoader } from "../../framework/ResLoader";
 import { SOUNDS_ENUM } from "../common/enum";
 import { DataUtils } from "../DataUtils";
 import { settle, useMemoryBundles, wavOf } from "../shellTestSupport";
@@ -135,6 +136,19 @@ describe("AudioManager", () => {
   ])("plays a one-shot at volume $volume as $expected", async ({ volume, expected }) => {
     await request(() => am.playSoundWithVolume(SOUNDS_ENUM.PRIZE_DIAMOND, volume));
     expect(oneShots()).toEqual([["prize_diamond", expected]]);
+  });
+
+  it("loads a clip once: later one-shots play from the cache at once, a missing clip is asked again", async () => {
+    const load = vi.spyOn(resLoader, "load");
+    await request(() => am.playSound(SOUNDS_ENUM.PRIZE_DIAMOND));
+    // A burst of shots: each plays in its own call, with no load and no wait.
+    for (let i = 0; i < 3; i++) am.playSound(SOUNDS_ENUM.PRIZE_DIAMOND);
+    expect(oneShots()).toHaveLength(4);
+    await request(() => am.playSound(SOUNDS_ENUM.ENDING_FAIL));
+    await request(() => am.playSound(SOUNDS_ENUM.ENDING_FAIL));
+    const paths = load.mock.calls.map((c) => c[1]);
+    expect(paths).toEqual(["sounds/prize_diamond", "sounds/ending_fail", "sounds/ending_fail"]);
+    load.mockRestore();
   });
 
   it("logs a missing clip or a missing row instead of throwing", async () => {

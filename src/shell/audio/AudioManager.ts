@@ -43,6 +43,8 @@ export class AudioManager {
   readonly node: Node;
   readonly musicSource: AudioSource;
   readonly effectSource: AudioSource;
+  /** Clips by name once loaded: a shot's sound plays from here, with no load and no callback each time. */
+  private readonly clips = new Map<string, AudioClip>();
 
   private constructor(private readonly loader: ResLoader = resLoader) {
     this.node = new Node(AUDIO_NODE_NAME);
@@ -125,6 +127,11 @@ export class AudioManager {
       this.effectSource.playOneShot(clip, volume);
       return;
     }
+    const cached = this.clips.get(clip);
+    if (cached) {
+      this.effectSource.playOneShot(cached, volume);
+      return;
+    }
     this.loadClip(clip, (c) => this.effectSource.playOneShot(c, volume));
   }
 
@@ -142,11 +149,14 @@ export class AudioManager {
   }
 
   private loadClip(name: string, then: (clip: AudioClip) => void): void {
+    const cached = this.clips.get(name);
+    if (cached) return then(cached);
     this.loader.load<AudioClip>(SOUND_CLIP_BUNDLE, SOUND_CLIP_DIR + name, AssetKind.Audio, (err, clip) => {
       if (err || !clip) {
         logger.warn(`AudioManager: clip "${name}" could not be loaded:`, err?.message ?? "empty");
         return;
       }
+      this.clips.set(name, clip);
       then(clip);
     });
   }

@@ -8,12 +8,14 @@ import { Label } from "../../../engine/ui/Label";
 import { app } from "../../../framework/App";
 import { ItemSystemManager } from "../../../items/ItemSystemManager";
 import { ModelBuilder } from "../../../items/model/ModelBuilder";
+import { ModelDescription } from "../../../items/model/ModelDescription";
 import { releaseItemsFixture, useItemsFixture } from "../../../../test/support/itemsTestSupport";
 import { AdManager } from "../../../shell/ads/AdManager";
 import { UIID } from "../../../shell/app/UIID";
 import { CommonToast } from "../../../shell/toast/CommonToast";
 import type { Game } from "../../game/Game";
 import { GameEvent } from "../../GameEvent";
+import { Role } from "../../role/Role";
 import { RoleGameInfoManager } from "../../role/RoleGameInfoManager";
 import { smc } from "../../SingletonModuleComp";
 import { GameSplash } from "./GameSplash";
@@ -132,24 +134,37 @@ describe("trial offer", () => {
     expect(resumes).toBe(1);
   });
 
-  it("a lent wing is worn at once: the record takes it and its model is hung on the character", async () => {
+  it("a lent wing is worn before the window goes: the record takes it, its model hangs on the body", async () => {
     const part = new Node("wing_model");
-    const build = vi.spyOn(ModelBuilder, "buildItemWithItemIdsSync").mockResolvedValue(part);
+    let deliver: (n: Node) => void = () => {};
+    const build = vi
+      .spyOn(ModelBuilder, "buildItemWithItemIdsSync")
+      .mockReturnValue(new Promise<Node | null>((r) => (deliver = r)));
+    const roleNode = new Node("player");
+    director.scene.addChild(roleNode);
+    const role = roleNode.addComponent(Role) as Role;
+    const body = new Node("body");
+    roleNode.addChild(body);
+    role.playerNode = body;
+    role.modelDescription = body.addComponent(ModelDescription) as ModelDescription;
     const worn: unknown[][] = [];
-    game.role = {
-      isValid: true,
-      modelDescription: { isValid: true, equipModel: (...a: unknown[]) => void worn.push(a) },
-    } as never;
+    vi.spyOn(role.modelDescription, "equipModel").mockImplementation((...a) => void worn.push(a));
+    game.role = role;
     const offer = open(WING);
     offer.onTrailClicked();
     ads[0](true);
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(build).toHaveBeenCalledWith([WING], expect.anything());
-    expect(worn).toEqual([[WING, part]]);
     const accessorys = RoleGameInfoManager.inst.userGameInfo!.role_info.accessorys;
     expect(Object.keys(accessorys).map(Number)).toContain(WING);
-    expect([resumes, gains]).toEqual([1, [WING]]);
+    expect(build).toHaveBeenCalledWith([WING], expect.anything());
+    // While the model loads the offer stays up and the battle paused; a dismiss tap changes nothing.
+    await Promise.resolve();
+    offer.onDismissClicked();
+    expect([resumes, removed, gains]).toEqual([0, [], []]);
+    deliver(part);
+    await vi.waitFor(() => expect(gains).toEqual([WING]));
+    expect(worn).toEqual([[WING, part]]);
+    expect([resumes, removed, toasts]).toEqual([1, [UIID.GameSplash], ["获取成功"]]);
+    roleNode.destroy();
   });
 
   it("gives its pause back when removed unanswered, and a late video answer does nothing", () => {

@@ -8,8 +8,6 @@ import { Sprite } from "../../../engine/ui/Sprite";
 import { app } from "../../../framework/App";
 import { grantAsOneStep, GRANT_SAVE_FAILED_TOAST } from "../../../items/GrantRule";
 import { ItemSystemManager } from "../../../items/ItemSystemManager";
-import { ModelBuilder } from "../../../items/model/ModelBuilder";
-import { MODEL_DESCRIPTION_ENUM } from "../../../items/model/ModelDescriptionEnum";
 import { showItemSprite } from "../../../items/ui/ItemSprites";
 import { AdManager } from "../../../shell/ads/AdManager";
 import { UIID } from "../../../shell/app/UIID";
@@ -50,6 +48,8 @@ export class GameSplash extends Component {
   private _paused = false;
   private _closed = false;
   private _adInFlight = false;
+  /** The lent cosmetic is being put on: the window closes when it is worn. */
+  private _wearing = false;
 
   override start(): void {
     this.node.getChildByName("bg")?.on(TouchEventType.TOUCH_START, stopTouch, this);
@@ -88,13 +88,13 @@ export class GameSplash extends Component {
 
   /** "不用了": the item stays in the box. */
   onDismissClicked(): void {
-    if (this._closed) return;
+    if (this._closed || this._wearing) return;
     this.close();
   }
 
   /** "立即试用": a rewarded video; watched to the end, the item is lent and may be picked. */
   onTrailClicked(): void {
-    if (this._closed || this._adInFlight || this.itemId === null) return;
+    if (this._closed || this._adInFlight || this._wearing || this.itemId === null) return;
     const itemId = this.itemId;
     this._adInFlight = true;
     AdManager.inst.showRewardAd((earned) => {
@@ -114,11 +114,25 @@ export class GameSplash extends Component {
       }
       const infos = ItemSystemManager.inst.itemInfos;
       const type = Object.hasOwn(infos, itemId) ? infos[itemId].item_base_info.item_type : undefined;
-      if (type !== undefined && WORN_TYPES.includes(type)) wearInBattle(smc.game?.role ?? null, itemId);
-      this.close();
-      RoleGameInfoManager.inst.updateUserInitResources();
-      app.message.dispatch(GameEvent.PLAYER_GAIN_ITEM_BY_AD, itemId);
-      void CommonToast.show(TRIAL_OFFER_TEXTS.granted);
+      const finish = (): void => {
+        this._wearing = false;
+        if (this._closed || !this.node.isValid) return;
+        this.close();
+        RoleGameInfoManager.inst.updateUserInitResources();
+        app.message.dispatch(GameEvent.PLAYER_GAIN_ITEM_BY_AD, itemId);
+        void CommonToast.show(TRIAL_OFFER_TEXTS.granted);
+      };
+      if (type === undefined || !WORN_TYPES.includes(type)) return finish();
+      // The character wears it before the window goes, the battle still paused under it; a body that
+      // cannot be made leaves the old look (the role logs why) and the trial stands.
+      this._wearing = true;
+      wearInBattle(smc.game?.role ?? null, itemId).then(
+        () => finish(),
+        (err: unknown) => {
+          logger.warn(`GameSplash: ${itemId} could not be put on`, err);
+          finish();
+        },
+      );
     });
   }
 
@@ -144,26 +158,11 @@ export class GameSplash extends Component {
   }
 }
 
-/**
- * The character puts the lent cosmetic on: the record changes at once; a wing or headwear model is
- * hung on the body when it has loaded. The body of a lent skin changes at the next battle.
- */
-function wearInBattle(role: Role | null, itemId: number): void {
+/** The character puts the lent cosmetic on; without a character only the record changes. */
+function wearInBattle(role: Role | null, itemId: number): Promise<void> {
+  if (role?.isValid) return role.equipModel(itemId);
   RoleGameInfoManager.inst.updateUserRoleInfo(itemId);
-  const infos = ItemSystemManager.inst.itemInfos;
-  if (!role || infos[itemId]?.item_base_info.item_type === ITEM_TYPE_ENUM.SKIN) return;
-  ModelBuilder.buildItemWithItemIdsSync([itemId], MODEL_DESCRIPTION_ENUM.GAMING).then(
-    (node) => {
-      const desc = role.modelDescription;
-      if (!node) return;
-      if (!role.isValid || !desc || !desc.isValid) {
-        node.destroy();
-        return;
-      }
-      desc.equipModel(itemId, node);
-    },
-    (err: unknown) => logger.warn(`GameSplash: the model of ${itemId} could not be made`, err),
-  );
+  return Promise.resolve();
 }
 
 registerComponent("GameSplash", GameSplash);
