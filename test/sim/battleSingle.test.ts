@@ -9,6 +9,7 @@ import { smc } from "../../src/battle/SingletonModuleComp";
 import { app } from "../../src/framework/App";
 import { main } from "../../src/shell/app/MainSingleton";
 import { UIID } from "../../src/shell/app/UIID";
+import { LobbyEvent } from "../../src/shell/common/LobbyEvent";
 import { endRun, startRun, type HeadlessRun } from "../support/battleRun";
 import { countRun, DescentWatch, type RunCounts } from "../support/battleWatch";
 import { ScriptedPlayer } from "../support/ScriptedPlayer";
@@ -49,7 +50,16 @@ describe("single play, seeded, headless", () => {
     expect(preloads.filter((l) => l.text.endsWith("已预加载完成..."))).toHaveLength(PRELOAD_DIRS.length);
     expect(preloads.filter((l) => l.level !== "info")).toEqual([]);
     player.jump = "on-arrive";
-    player.startSingle();
+    // Through the lobby's single-play button and the match screen's start, as a player goes.
+    const entered: number[] = [];
+    const onEnter = (): void => void entered.push(run.frames);
+    app.message.on(LobbyEvent.CLICK_ENTER_GAME, onEnter, onEnter);
+    player.openMatchScreen("single");
+    await run.until(() => player.pressMatchStart("single"), "the match screen", 600);
+    await run.until(() => entered.length > 0, "the match screen's hand-over", 600);
+    app.message.off(LobbyEvent.CLICK_ENTER_GAME, onEnter, onEnter);
+    await run.until(() => !app.gui.has(UIID.Single_Match), "the match screen closed", 60);
+    expect(entered).toHaveLength(1);
     expect(RoleGameInfoManager.inst.enemyGameInfos?.size).toBe(19);
     expect(RoleGameInfoManager.inst.mateGameInfos?.size).toBe(0);
 

@@ -1,5 +1,6 @@
 // Team play, seeded, headless: the records of a team match, the teammates' root, a jump made at a
 // chosen point of the route, a view toggle on the ground, and the release.
+import { LobbyEvent } from "../../src/shell/common/LobbyEvent";
 import { Vector3 } from "three";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { ParachuteState, ViewType } from "../../src/battle/BattleEnums";
@@ -38,7 +39,16 @@ it("plays a team match from its start event to the ground and releases it whole"
   };
   // The jump at 40 % of the route, before the plane's own call at 73 %.
   player.jump = 0.4;
-  player.startTeam();
+  // Through the lobby's team-play button, the match screen's start and its simulated search.
+  let entered = 0;
+  const onEnter = (): void => void entered++;
+  app.message.on(LobbyEvent.CLICK_TEAM_ENTER_GAME, onEnter, onEnter);
+  player.openMatchScreen("team");
+  await run.until(() => player.pressMatchStart("team"), "the match screen", 600);
+  await run.until(() => entered > 0, "the search's hand-over", 1200);
+  app.message.off(LobbyEvent.CLICK_TEAM_ENTER_GAME, onEnter, onEnter);
+  await run.until(() => !app.gui.has(UIID.Multiple_Match), "the match screen closed", 60);
+  expect(entered).toBe(1);
   const roles = RoleGameInfoManager.inst;
   expect(roles.enemyGameInfos?.size).toBe(16);
   expect(roles.mateGameInfos?.size).toBe(3);

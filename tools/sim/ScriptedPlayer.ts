@@ -1,5 +1,5 @@
-// Drives a battle the way a player does: the match screens' start events, the HUD's jump button, the
-// stick and the drag area, all as the events those controls send. Where the run has no HUD window, a
+// Drives a battle the way a player does: the match screens (opened and started, or only their start
+// events), the HUD's jump button, the stick and the drag area, all as the events those controls send. Where the run has no HUD window, a
 // stand-in does the HUD's own two jobs of the descent (announce the plane, press jump at 73 %).
 import { Vector3 } from "three";
 import { app } from "../../src/framework/App";
@@ -7,6 +7,10 @@ import { ParachuteState, GameState } from "../../src/battle/BattleEnums";
 import { GameEvent } from "../../src/battle/GameEvent";
 import { RoleGameInfoManager } from "../../src/battle/role/RoleGameInfoManager";
 import { smc } from "../../src/battle/SingletonModuleComp";
+import { MultipleMatch } from "../../src/battle/ui/match/MultipleMatch";
+import { SingleMatch } from "../../src/battle/ui/match/SingleMatch";
+import { openLobbyWindow } from "../../src/lobby/LobbyWindows";
+import { UIID } from "../../src/shell/app/UIID";
 import { LobbyEvent } from "../../src/shell/common/LobbyEvent";
 
 /** When the HUD shows its jump button after it opens. */
@@ -21,6 +25,9 @@ export function stickAngleToward(from: Vector3, to: Vector3, yawDeg: number): nu
   const heading = (Math.atan2(to.x - from.x, to.z - from.z) * 180) / Math.PI;
   return (((heading - yawDeg) % 360) + 360) % 360;
 }
+
+const matchWindow = (kind: "single" | "team"): UIID =>
+  kind === "single" ? UIID.Single_Match : UIID.Multiple_Match;
 
 export class ScriptedPlayer {
   jump: JumpPolicy = "on-arrive";
@@ -43,6 +50,24 @@ export class ScriptedPlayer {
     app.message.off(GameEvent.PLAYER_FLIGHT_END, this.onFlightEnd, this);
     app.message.off(GameEvent.PLAYER_JUMP_OUT, this.onJumped, this);
     if (this._hudTimer >= 0) app.timer.clearTimer(this._hudTimer);
+  }
+
+  /**
+   * The way the lobby's two play buttons go: their match window opens (as the lobby opens it), and once
+   * it is up its start button is pressed, once. Single play then hands over at once; team play after the
+   * window's simulated search. Call `pressMatchStart` each frame until it returns true.
+   */
+  openMatchScreen(kind: "single" | "team"): void {
+    void openLobbyWindow(matchWindow(kind), kind === "single" ? "单人吃鸡" : "组队吃鸡");
+  }
+
+  /** Presses the open match window's start button; false while the window is not up yet. */
+  pressMatchStart(kind: "single" | "team"): boolean {
+    const node = app.gui.get(matchWindow(kind));
+    const screen = kind === "single" ? node?.getComponent(SingleMatch) : node?.getComponent(MultipleMatch);
+    if (!screen) return false;
+    screen.match();
+    return true;
   }
 
   /** Single play: what the match screen's start button does. */

@@ -27,11 +27,13 @@ describe("camera clips", () => {
     expect(clips.map((c) => c.name)).toEqual([CAMERA_ATTACK_CLIP, CAMERA_IDLE_CLIP]);
     const kick = clips[0].tracks[0];
     expect(kick.name).toBe(".position");
-    const at = (t: number): number[] => [...kick.createInterpolant().evaluate(t)];
-    expect(at(0)).toEqual([0, 0, 0]);
-    expect(at(0.05)[1]).toBeGreaterThan(0);
-    expect(at(0.05)[2]).toBeLessThan(0);
-    for (const v of at(clips[0].duration)) expect(v).toBeCloseTo(0, 6);
+    // Keys at 0, 0.05 and the end: still, up and back, still again.
+    expect([...kick.times]).toEqual([0, 0.05, clips[0].duration].map((t) => Math.fround(t)));
+    const key = (k: number): number[] => [...kick.values.slice(k * 3, k * 3 + 3)];
+    expect(key(0)).toEqual([0, 0, 0]);
+    expect(key(1)[1]).toBeGreaterThan(0);
+    expect(key(1)[2]).toBeLessThan(0);
+    expect(key(2)).toEqual([0, 0, 0]);
     expect([...clips[1].tracks[0].values].every((v) => v === 0)).toBe(true);
   });
 
