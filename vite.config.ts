@@ -10,6 +10,10 @@ const rapierStreamed = fileURLToPath(new URL("./src/engine/physics/RapierStreame
 const battleCodeChunk = fileURLToPath(new URL("./src/battle/loading/BattleCodeChunk.ts", import.meta.url));
 const battleBoot = fileURLToPath(new URL("./src/battle/BattleBoot.ts", import.meta.url));
 const battleEntry = fileURLToPath(new URL("./src/battle/BattleEntry.ts", import.meta.url));
+const simulatedPlatformChunk = fileURLToPath(
+  new URL("./src/platform/sim/SimulatedPlatformChunk.ts", import.meta.url),
+);
+const tapWindowsChunk = fileURLToPath(new URL("./src/lobby/LobbyTapWindowsChunk.ts", import.meta.url));
 const battleDir = fileURLToPath(new URL("./src/battle/", import.meta.url));
 const root = fileURLToPath(new URL(".", import.meta.url));
 
@@ -120,6 +124,10 @@ export default defineConfig({
       { find: /^@recast-navigation\/wasm$/, replacement: "@recast-navigation/wasm/wasm" },
       // Node links the battle's code in; the page fetches it once the lobby is up.
       { find: /^.*\/BattleCodeSource(\.ts)?$/, replacement: battleCodeChunk },
+      // Node links the lobby's tap-only windows in; the page fetches them on the first tap.
+      { find: /^.*\/LobbyTapWindowsSource(\.ts)?$/, replacement: tapWindowsChunk },
+      // Node links the simulated platform in; the page fetches it only for ?platform=sim.
+      { find: /^.*\/SimulatedPlatformSource(\.ts)?$/, replacement: simulatedPlatformChunk },
     ],
   },
   // Pre-bundling would lose the .wasm files next to these packages.
@@ -132,6 +140,9 @@ export default defineConfig({
     chunkSizeWarningLimit: 4096,
     rolldownOptions: {
       output: {
+        // What the page loads at start goes in one chunk beside its entry: left to itself the bundler
+        // cuts the code it shares with the chunks fetched later into several more requests.
+        codeSplitting: { groups: [{ name: "page", tags: ["$initial"] }] },
         chunkFileNames: (chunk) =>
           chunk.facadeModuleId === battleBoot ? "assets/battle-[hash].js" : "assets/[name]-[hash].js",
       },

@@ -4,12 +4,13 @@ import type { RawNativeBridge } from "./android/RawNativeBridge";
 import type { Platform } from "./Platform";
 import type { QuickGameApi } from "./quickgame/QuickGameApi";
 import { QuickGameAdapter, type QuickGameKind } from "./quickgame/QuickGameAdapter";
+import { SIMULATED_AS, type SimulatedAs } from "./sim/SimulatedKinds";
+import type { SimulatedPlatform } from "./sim/SimulatedPlatform";
 import {
-  createSimulatedPlatform,
-  SIMULATED_AS,
-  type SimulatedAs,
-  type SimulatedPlatform,
-} from "./sim/SimulatedPlatform";
+  fetchSimulatedPlatform,
+  simulatedPlatformAtHand,
+  type SimulatedPlatformCode,
+} from "./sim/SimulatedPlatformSource";
 import { WebAdapter } from "./WebAdapter";
 
 /**
@@ -62,6 +63,33 @@ function quickGameKind(api: QuickGameApi): QuickGameKind {
 
 let current: Platform | null = null;
 let currentSim: SimulatedPlatform | null = null;
+/** The simulated platform's code: linked in under Node, fetched by `loadPlatformCode` in the page. */
+let simCode: SimulatedPlatformCode | null = null;
+
+/** The hand choice of a query string, when it is valid. */
+function choiceOf(search: string): string | undefined {
+  const fromUrl = new URLSearchParams(search).get("platform");
+  if (fromUrl === null) return undefined;
+  if (fromUrl === "web" || simAs(fromUrl)) return fromUrl;
+  logger.warn(`platform: ?platform=${fromUrl} is not web or a simulated platform; ignored`);
+  return undefined;
+}
+
+/**
+ * Fetches the simulated platform's code when the choice (option, then URL) asks for it; the page awaits
+ * this before the run is composed. Resolves at once for every other platform and under Node. A failed
+ * fetch rejects; detection then runs as the web.
+ */
+export async function loadPlatformCode(
+  options: Pick<DetectOptions, "platform" | "search"> = {},
+): Promise<void> {
+  simCode ??= simulatedPlatformAtHand();
+  if (simCode) return;
+  const search = options.search ?? (typeof location !== "undefined" ? location.search : "");
+  const choice = options.platform ?? (new URLSearchParams(search).get("platform") || undefined);
+  if (choice === undefined || !simAs(choice)) return;
+  simCode = await fetchSimulatedPlatform();
+}
 
 /** Which platform runs: a hand choice (option, then URL), else what the page offers, else the web. */
 export function detectPlatform(options: DetectOptions = {}): {
@@ -71,19 +99,19 @@ export function detectPlatform(options: DetectOptions = {}): {
   const g = options.globals ?? (globalThis as unknown as Record<string, unknown>);
   let choice: string | undefined = options.platform;
   if (choice === undefined) {
-    const search = options.search ?? (typeof location !== "undefined" ? location.search : "");
-    const fromUrl = new URLSearchParams(search).get("platform");
-    if (fromUrl !== null) {
-      if (fromUrl === "web" || simAs(fromUrl)) choice = fromUrl;
-      else logger.warn(`platform: ?platform=${fromUrl} is not web or a simulated platform; ignored`);
-    }
+    choice = choiceOf(options.search ?? (typeof location !== "undefined" ? location.search : ""));
   }
   if (choice !== undefined) {
     const as = simAs(choice);
-    if (as) {
-      const sim = createSimulatedPlatform(as);
+    simCode ??= simulatedPlatformAtHand();
+    if (as && simCode) {
+      const sim = simCode.createSimulatedPlatform(as);
       logger.info(`platform: simulated (${as})`);
       return { platform: sim.platform, sim };
+    }
+    if (as) {
+      logger.warn(`platform: the simulated platform's code is not loaded; running as web`);
+      return { platform: new WebAdapter(), sim: null };
     }
     if (choice === "web") return { platform: new WebAdapter(), sim: null };
     if (choice === "android") return { platform: new AndroidAdapter(findBridge(g)), sim: null };
