@@ -14,6 +14,8 @@ const simulatedPlatformChunk = fileURLToPath(
   new URL("./src/platform/sim/SimulatedPlatformChunk.ts", import.meta.url),
 );
 const tapWindowsChunk = fileURLToPath(new URL("./src/lobby/LobbyTapWindowsChunk.ts", import.meta.url));
+const tapWindows = fileURLToPath(new URL("./src/lobby/LobbyTapWindows.ts", import.meta.url));
+const simulatedPlatform = fileURLToPath(new URL("./src/platform/sim/SimulatedPlatform.ts", import.meta.url));
 const battleDir = fileURLToPath(new URL("./src/battle/", import.meta.url));
 const root = fileURLToPath(new URL(".", import.meta.url));
 
@@ -56,7 +58,8 @@ function loadPath(): Plugin {
  * The battle's code loads apart from the lobby's: its boot module is the entry of a chunk of its own
  * (named battle-*.js), and the page starts with only the battle's light entry. A battle module that
  * lands in the page's chunk anyway (a static import of it from outside the battle) fails the build,
- * naming who pulled it in. With PAGE_REPORT=1 the build prints what the page's chunks and the battle's
+ * naming who pulled it in. So does a piece the page fetches only when asked (the lobby's tap-only windows,
+ * their builders' modules, the simulated platform) that lands in the page. With PAGE_REPORT=1 the build prints what the page's chunks and the battle's
  * carry, by folder.
  */
 function battleApart(): Plugin {
@@ -97,17 +100,30 @@ function battleApart(): Plugin {
         console.log(`\n${chunkReport("page", chunks(page), root, depth)}\n`);
         console.log(`${chunkReport("battle", chunks(battle.map((c) => c.fileName)), root, depth)}\n`);
       }
+      const importedBy = (id: string, skip: (i: string) => boolean): string => {
+        const by = (this.getModuleInfo(id)?.importers ?? []).filter((i) => inPage.has(i) && !skip(i));
+        return by.length ? ` (imported by ${by.map((i) => i.slice(root.length)).join(", ")})` : "";
+      };
       const leaked = [...inPage].filter((id) => id.startsWith(battleDir) && !light.has(id));
-      if (leaked.length === 0) return;
-      const why = leaked.map((id) => {
-        const by = (this.getModuleInfo(id)?.importers ?? []).filter(
-          (i) => inPage.has(i) && !i.startsWith(battleDir),
+      if (leaked.length > 0) {
+        const why = leaked.map(
+          (id) => `  ${id.slice(battleDir.length)}${importedBy(id, (i) => i.startsWith(battleDir))}`,
         );
-        return `  ${id.slice(battleDir.length)}${by.length ? ` (imported by ${by.join(", ")})` : ""}`;
-      });
-      this.error(
-        `battle code in the page's chunks; reach the battle through BattleEntry.ts:\n${why.join("\n")}`,
+        this.error(
+          `battle code in the page's chunks; reach the battle through BattleEntry.ts:\n${why.join("\n")}`,
+        );
+      }
+      const builders = (this.getModuleInfo(tapWindows)?.importedIds ?? []).filter((id) =>
+        id.endsWith("Prefab.ts"),
       );
+      const apart = [tapWindows, ...builders, simulatedPlatform].filter((id) => inPage.has(id));
+      if (apart.length > 0) {
+        const why = apart.map((id) => `  ${id.slice(root.length)}${importedBy(id, () => false)}`);
+        this.error(
+          "code the page fetches only when asked is in the page's chunks; import the shared part " +
+            `from a module of its own:\n${why.join("\n")}`,
+        );
+      }
     },
   };
 }

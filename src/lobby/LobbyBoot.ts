@@ -22,12 +22,6 @@ import { LobbyServices } from "./LobbyServices";
 import { loadTapCode, needsTapCode, registerTapWindowPrefabs } from "./LobbyTapCode";
 import { lobby } from "./LobbySingleton";
 import { buildMenuItem, MENU_ITEM_BUILDER } from "./menu/MenuItemPrefab";
-import {
-  buildDailySignin,
-  buildSigninDay,
-  DAILY_SIGNIN_PREFAB,
-  SIGNIN_DAY_PREFAB,
-} from "./signin/DailySigninPrefab";
 import { buildDailyFirstBattle, DAILY_FIRST_BATTLE_PREFAB } from "./pages/DailyFirstBattlePrefab";
 import {
   buildNewerBook,
@@ -60,8 +54,6 @@ function registerLobbyPrefabs(): void {
   registerPrefabBuilder(LOBBY_BUILDER, buildLobby);
   registerPrefabBuilder(MENU_ITEM_BUILDER, buildMenuItem);
   registerPrefabBuilder(ITEM_SYSTEM_BUILDER, buildItemSystem);
-  registerPrefabBuilder(SIGNIN_DAY_PREFAB, buildSigninDay);
-  registerPrefabBuilder(DAILY_SIGNIN_PREFAB, buildDailySignin);
   registerPrefabBuilder(ACTIVITY_MAIN_PREFAB, buildActivitySystem);
   registerPrefabBuilder(ACTIVITY_DIALOG_PREFAB, buildActivityDialog);
   registerPrefabBuilder(DAILY_FIRST_BATTLE_PREFAB, buildDailyFirstBattle);

@@ -3,6 +3,7 @@
 import { UIID } from "../shell/app/UIID";
 
 export const TAP_WINDOWS: ReadonlySet<number> = new Set<number>([
+  UIID.Daily_Signin,
   UIID.Online_Reward,
   UIID.Gain_Coin,
   UIID.Gain_Coin2,
@@ -15,6 +16,8 @@ export const TAP_WINDOWS: ReadonlySet<number> = new Set<number>([
 
 /** The prefab builders of those windows and of the cells they build (LobbyTapWindows.ts registers them). */
 export const TAP_WINDOW_BUILDERS: readonly string[] = [
+  "daily_signin",
+  "signin_day",
   "online_reward",
   "online_reward_cell",
   "gain_coin",

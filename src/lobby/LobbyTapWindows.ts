@@ -10,6 +10,12 @@ import {
   ONLINE_REWARD_PREFAB,
 } from "./online/OnlineRewardPrefab";
 import { buildRaffleBoxes, RAFFLE_BOXES_PREFAB } from "./raffle/RaffleBoxesPrefab";
+import {
+  buildDailySignin,
+  buildSigninDay,
+  DAILY_SIGNIN_PREFAB,
+  SIGNIN_DAY_PREFAB,
+} from "./signin/DailySigninPrefab";
 import { PERIOD_TASK_PREFAB } from "./task/TaskData";
 import {
   buildCreditBoxCell,
@@ -32,6 +38,8 @@ import {
 
 /** Builder name to builder, for every prefab of the tap-only windows. */
 export const tapWindowBuilders: Readonly<Record<string, PrefabBuilder>> = {
+  [SIGNIN_DAY_PREFAB]: buildSigninDay,
+  [DAILY_SIGNIN_PREFAB]: buildDailySignin,
   [ONLINE_REWARD_CELL_PREFAB]: buildOnlineRewardCell,
   [ONLINE_REWARD_PREFAB]: buildOnlineReward,
   [CREDIT_BOX_PREFAB]: buildCreditBoxCell,
