@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from "vite";
 import wasm from "vite-plugin-wasm";
 // Written with .js, as the config loader wants an extension; it resolves to the .ts file.
 import { chunkReport, type ReportedChunk } from "./tools/build/chunkReport.js";
@@ -10,12 +10,10 @@ const rapierStreamed = fileURLToPath(new URL("./src/engine/physics/RapierStreame
 const battleCodeChunk = fileURLToPath(new URL("./src/battle/loading/BattleCodeChunk.ts", import.meta.url));
 const battleBoot = fileURLToPath(new URL("./src/battle/BattleBoot.ts", import.meta.url));
 const battleEntry = fileURLToPath(new URL("./src/battle/BattleEntry.ts", import.meta.url));
-const simulatedPlatformChunk = fileURLToPath(
-  new URL("./src/platform/sim/SimulatedPlatformChunk.ts", import.meta.url),
-);
+const platformCodeChunk = fileURLToPath(new URL("./src/platform/PlatformCodeChunk.ts", import.meta.url));
 const tapWindowsChunk = fileURLToPath(new URL("./src/lobby/LobbyTapWindowsChunk.ts", import.meta.url));
 const tapWindows = fileURLToPath(new URL("./src/lobby/LobbyTapWindows.ts", import.meta.url));
-const simulatedPlatform = fileURLToPath(new URL("./src/platform/sim/SimulatedPlatform.ts", import.meta.url));
+const platformCode = fileURLToPath(new URL("./src/platform/PlatformCode.ts", import.meta.url));
 const battleDir = fileURLToPath(new URL("./src/battle/", import.meta.url));
 const root = fileURLToPath(new URL(".", import.meta.url));
 
@@ -31,15 +29,35 @@ const HASHED = /(^|\/)assets\/|\/[0-9a-f]{16}\.pack$/;
 function loadPath(): Plugin {
   return {
     name: "load-path",
-    transformIndexHtml() {
-      const files = existsSync(preloadFile)
-        ? (JSON.parse(readFileSync(preloadFile, "utf8")) as string[])
-        : [];
-      return files.map((href) => ({
-        tag: "link",
-        attrs: { rel: "preload", as: "fetch", href: `./${href}`, crossorigin: "anonymous" },
-        injectTo: "head" as const,
-      }));
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, ctx) {
+        const files = existsSync(preloadFile)
+          ? (JSON.parse(readFileSync(preloadFile, "utf8")) as string[])
+          : [];
+        const tags: HtmlTagDescriptor[] = files.map((href) => ({
+          tag: "link",
+          attrs: { rel: "preload", as: "fetch", href: `./${href}`, crossorigin: "anonymous" },
+          injectTo: "head",
+        }));
+        // A page on a platform but the web (as loadPlatformCode decides) needs that platform's chunk
+        // before its run is made: asked for here, it arrives beside the page's script, not after it.
+        const chunk = Object.values(ctx.bundle ?? {}).find(
+          (c) => c.type === "chunk" && c.facadeModuleId === platformCode,
+        );
+        if (chunk) {
+          tags.push({
+            tag: "script",
+            children:
+              `{const p=new URLSearchParams(location.search).get("platform"),g=globalThis;` +
+              `if(/^sim(-[a-z]+)?$/.test(p??"")||(p!=="web"&&(g.hbs||g.qg||g.NativeBridge))){` +
+              `const l=document.createElement("link");l.rel="modulepreload";` +
+              `l.href=${JSON.stringify(`./${chunk.fileName}`)};document.head.append(l)}}`,
+            injectTo: "head",
+          });
+        }
+        return tags;
+      },
     },
     configurePreviewServer(server) {
       server.middlewares.use((req, res, next) => {
@@ -59,7 +77,7 @@ function loadPath(): Plugin {
  * (named battle-*.js), and the page starts with only the battle's light entry. A battle module that
  * lands in the page's chunk anyway (a static import of it from outside the battle) fails the build,
  * naming who pulled it in. So does a piece the page fetches only when asked (the lobby's tap-only windows,
- * their builders' modules, the simulated platform) that lands in the page. With PAGE_REPORT=1 the build prints what the page's chunks and the battle's
+ * their builders' modules, the platforms but the web) that lands in the page. With PAGE_REPORT=1 the build prints what the page's chunks and the battle's
  * carry, by folder.
  */
 function battleApart(): Plugin {
@@ -116,7 +134,8 @@ function battleApart(): Plugin {
       const builders = (this.getModuleInfo(tapWindows)?.importedIds ?? []).filter((id) =>
         id.endsWith("Prefab.ts"),
       );
-      const apart = [tapWindows, ...builders, simulatedPlatform].filter((id) => inPage.has(id));
+      const adapters = this.getModuleInfo(platformCode)?.importedIds ?? [];
+      const apart = [tapWindows, ...builders, platformCode, ...adapters].filter((id) => inPage.has(id));
       if (apart.length > 0) {
         const why = apart.map((id) => `  ${id.slice(root.length)}${importedBy(id, () => false)}`);
         this.error(
@@ -142,8 +161,8 @@ export default defineConfig({
       { find: /^.*\/BattleCodeSource(\.ts)?$/, replacement: battleCodeChunk },
       // Node links the lobby's tap-only windows in; the page fetches them on the first tap.
       { find: /^.*\/LobbyTapWindowsSource(\.ts)?$/, replacement: tapWindowsChunk },
-      // Node links the simulated platform in; the page fetches it only for ?platform=sim.
-      { find: /^.*\/SimulatedPlatformSource(\.ts)?$/, replacement: simulatedPlatformChunk },
+      // Node links the platforms but the web in; the page fetches them only when it runs on one.
+      { find: /^.*\/PlatformCodeSource(\.ts)?$/, replacement: platformCodeChunk },
     ],
   },
   // Pre-bundling would lose the .wasm files next to these packages.

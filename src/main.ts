@@ -58,9 +58,10 @@ function start(): void {
   bootLaunch();
 }
 
-// ?platform=sim (or sim-vivo, sim-android, ...) picks the simulated platform by hand; its code is a
-// chunk of its own, fetched before the run is made (without it the game runs as the web). Not a
-// top-level await: that chunk imports the page's, which must have finished evaluating.
+// ?platform=sim (or sim-vivo, sim-android, ...) picks the simulated platform by hand. It and the
+// adapters of the phone platforms are a chunk of their own, fetched before the run is made when the
+// page runs on one of them (without it the game runs as the web). Not a top-level await: that chunk
+// imports the page's, which must have finished evaluating.
 void loadPlatformCode({ search: location.search })
-  .catch((err: unknown) => logger.warn("platform: the simulated platform could not be loaded", err))
+  .catch((err: unknown) => logger.warn("platform: the platform's code could not be loaded", err))
   .then(start);

@@ -28,8 +28,8 @@ const BATTLE_CODE = /^assets\/battle-[\w-]+\.js$/;
 const BATTLE_CODE_PATH = /\/assets\/battle-[\w-]+\.js$/;
 /** The code of the lobby's windows that open only on a tap, fetched on the first such tap. */
 const TAP_WINDOWS_CODE = /^assets\/LobbyTapWindows-[\w-]+\.js$/;
-/** The simulated platform, fetched only for ?platform=sim. */
-const SIM_CODE = /^assets\/SimulatedPlatform-[\w-]+\.js$/;
+/** The platforms but the web (the simulated one among them), fetched only for a page on one of them. */
+const PLATFORM_CODE = /^assets\/PlatformCode-[\w-]+\.js$/;
 
 interface Fetched {
   url: string;
@@ -260,7 +260,7 @@ describe("the load path on slow 4G (150 ms, 1.6 Mbit/s)", () => {
     expect(again.ms - again.shaderMs).toBeLessThanOrEqual(1500);
   }, 90_000);
 
-  it("fetches neither the simulated platform nor the tap-only windows without ?platform=sim", async () => {
+  it("fetches neither the platforms but the web nor the tap-only windows without ?platform=sim", async () => {
     const c = await visitorContext();
     const page = await c.newPage();
     const v = await visit(page, "");
@@ -274,7 +274,7 @@ describe("the load path on slow 4G (150 ms, 1.6 Mbit/s)", () => {
       `first visit without ?platform=sim&debug=1: ${v.ms} ms (${v.shaderMs} ms of it compiling shaders ` +
         `ahead), ${v.fetched.length} requests, ${kib(lobbyBytes)} KiB to the lobby`,
     );
-    expect(v.fetched.filter((f) => SIM_CODE.test(f.url) || TAP_WINDOWS_CODE.test(f.url))).toEqual([]);
+    expect(v.fetched.filter((f) => PLATFORM_CODE.test(f.url) || TAP_WINDOWS_CODE.test(f.url))).toEqual([]);
     expect(lobbyBytes).toBeLessThanOrEqual(FIRST_VISIT_BYTES);
   }, 90_000);
 
