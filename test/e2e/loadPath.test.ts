@@ -16,8 +16,9 @@ let context: BrowserContext;
 
 const GAME = "?platform=sim&debug=1";
 /**
- * What the first visit to the lobby may take: about 480 KiB with the battle's code, the windows that
- * open only on a tap and the simulated platform (without ?platform=sim) each fetched apart.
+ * What the first visit to the lobby may take. With the battle's code, the windows that open only on a
+ * tap and the platforms but the web each fetched apart, it is about 486 KiB here (?platform=sim&debug=1
+ * brings the simulated platform) and about 480 KiB without.
  */
 const FIRST_VISIT_MS = 4000;
 const FIRST_VISIT_BYTES = 500 * 1024;
