@@ -173,6 +173,8 @@ export default defineConfig({
     outDir: "dist",
     target: "es2022",
     chunkSizeWarningLimit: 4096,
+    // The page starts from one chunk; its one module preload (the platforms' chunk) is only a head start.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
         // What the page loads at start goes in one chunk beside its entry: left to itself the bundler
