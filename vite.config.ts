@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from "vite";
 import wasm from "vite-plugin-wasm";
 // Written with .js, as the config loader wants an extension; it resolves to the .ts file.
 import { chunkReport, type ReportedChunk } from "./tools/build/chunkReport.js";
@@ -10,6 +10,10 @@ const rapierStreamed = fileURLToPath(new URL("./src/engine/physics/RapierStreame
 const battleCodeChunk = fileURLToPath(new URL("./src/battle/loading/BattleCodeChunk.ts", import.meta.url));
 const battleBoot = fileURLToPath(new URL("./src/battle/BattleBoot.ts", import.meta.url));
 const battleEntry = fileURLToPath(new URL("./src/battle/BattleEntry.ts", import.meta.url));
+const platformCodeChunk = fileURLToPath(new URL("./src/platform/PlatformCodeChunk.ts", import.meta.url));
+const tapWindowsChunk = fileURLToPath(new URL("./src/lobby/LobbyTapWindowsChunk.ts", import.meta.url));
+const tapWindows = fileURLToPath(new URL("./src/lobby/LobbyTapWindows.ts", import.meta.url));
+const platformCode = fileURLToPath(new URL("./src/platform/PlatformCode.ts", import.meta.url));
 const battleDir = fileURLToPath(new URL("./src/battle/", import.meta.url));
 const root = fileURLToPath(new URL(".", import.meta.url));
 
@@ -25,15 +29,35 @@ const HASHED = /(^|\/)assets\/|\/[0-9a-f]{16}\.pack$/;
 function loadPath(): Plugin {
   return {
     name: "load-path",
-    transformIndexHtml() {
-      const files = existsSync(preloadFile)
-        ? (JSON.parse(readFileSync(preloadFile, "utf8")) as string[])
-        : [];
-      return files.map((href) => ({
-        tag: "link",
-        attrs: { rel: "preload", as: "fetch", href: `./${href}`, crossorigin: "anonymous" },
-        injectTo: "head" as const,
-      }));
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, ctx) {
+        const files = existsSync(preloadFile)
+          ? (JSON.parse(readFileSync(preloadFile, "utf8")) as string[])
+          : [];
+        const tags: HtmlTagDescriptor[] = files.map((href) => ({
+          tag: "link",
+          attrs: { rel: "preload", as: "fetch", href: `./${href}`, crossorigin: "anonymous" },
+          injectTo: "head",
+        }));
+        // A page on a platform but the web (as loadPlatformCode decides) needs that platform's chunk
+        // before its run is made: asked for here, it arrives beside the page's script, not after it.
+        const chunk = Object.values(ctx.bundle ?? {}).find(
+          (c) => c.type === "chunk" && c.facadeModuleId === platformCode,
+        );
+        if (chunk) {
+          tags.push({
+            tag: "script",
+            children:
+              `{const p=new URLSearchParams(location.search).get("platform"),g=globalThis;` +
+              `if(/^sim(-[a-z]+)?$/.test(p??"")||(p!=="web"&&(g.hbs||g.qg||g.NativeBridge))){` +
+              `const l=document.createElement("link");l.rel="modulepreload";` +
+              `l.href=${JSON.stringify(`./${chunk.fileName}`)};document.head.append(l)}}`,
+            injectTo: "head",
+          });
+        }
+        return tags;
+      },
     },
     configurePreviewServer(server) {
       server.middlewares.use((req, res, next) => {
@@ -52,7 +76,8 @@ function loadPath(): Plugin {
  * The battle's code loads apart from the lobby's: its boot module is the entry of a chunk of its own
  * (named battle-*.js), and the page starts with only the battle's light entry. A battle module that
  * lands in the page's chunk anyway (a static import of it from outside the battle) fails the build,
- * naming who pulled it in. With PAGE_REPORT=1 the build prints what the page's chunks and the battle's
+ * naming who pulled it in. So does a piece the page fetches only when asked (the lobby's tap-only windows,
+ * their builders' modules, the platforms but the web) that lands in the page. With PAGE_REPORT=1 the build prints what the page's chunks and the battle's
  * carry, by folder.
  */
 function battleApart(): Plugin {
@@ -93,17 +118,31 @@ function battleApart(): Plugin {
         console.log(`\n${chunkReport("page", chunks(page), root, depth)}\n`);
         console.log(`${chunkReport("battle", chunks(battle.map((c) => c.fileName)), root, depth)}\n`);
       }
+      const importedBy = (id: string, skip: (i: string) => boolean): string => {
+        const by = (this.getModuleInfo(id)?.importers ?? []).filter((i) => inPage.has(i) && !skip(i));
+        return by.length ? ` (imported by ${by.map((i) => i.slice(root.length)).join(", ")})` : "";
+      };
       const leaked = [...inPage].filter((id) => id.startsWith(battleDir) && !light.has(id));
-      if (leaked.length === 0) return;
-      const why = leaked.map((id) => {
-        const by = (this.getModuleInfo(id)?.importers ?? []).filter(
-          (i) => inPage.has(i) && !i.startsWith(battleDir),
+      if (leaked.length > 0) {
+        const why = leaked.map(
+          (id) => `  ${id.slice(battleDir.length)}${importedBy(id, (i) => i.startsWith(battleDir))}`,
         );
-        return `  ${id.slice(battleDir.length)}${by.length ? ` (imported by ${by.join(", ")})` : ""}`;
-      });
-      this.error(
-        `battle code in the page's chunks; reach the battle through BattleEntry.ts:\n${why.join("\n")}`,
+        this.error(
+          `battle code in the page's chunks; reach the battle through BattleEntry.ts:\n${why.join("\n")}`,
+        );
+      }
+      const builders = (this.getModuleInfo(tapWindows)?.importedIds ?? []).filter((id) =>
+        id.endsWith("Prefab.ts"),
       );
+      const adapters = this.getModuleInfo(platformCode)?.importedIds ?? [];
+      const apart = [tapWindows, ...builders, platformCode, ...adapters].filter((id) => inPage.has(id));
+      if (apart.length > 0) {
+        const why = apart.map((id) => `  ${id.slice(root.length)}${importedBy(id, () => false)}`);
+        this.error(
+          "code the page fetches only when asked is in the page's chunks; import the shared part " +
+            `from a module of its own:\n${why.join("\n")}`,
+        );
+      }
     },
   };
 }
@@ -120,6 +159,10 @@ export default defineConfig({
       { find: /^@recast-navigation\/wasm$/, replacement: "@recast-navigation/wasm/wasm" },
       // Node links the battle's code in; the page fetches it once the lobby is up.
       { find: /^.*\/BattleCodeSource(\.ts)?$/, replacement: battleCodeChunk },
+      // Node links the lobby's tap-only windows in; the page fetches them on the first tap.
+      { find: /^.*\/LobbyTapWindowsSource(\.ts)?$/, replacement: tapWindowsChunk },
+      // Node links the platforms but the web in; the page fetches them only when it runs on one.
+      { find: /^.*\/PlatformCodeSource(\.ts)?$/, replacement: platformCodeChunk },
     ],
   },
   // Pre-bundling would lose the .wasm files next to these packages.
@@ -130,8 +173,13 @@ export default defineConfig({
     outDir: "dist",
     target: "es2022",
     chunkSizeWarningLimit: 4096,
+    // The page starts from one chunk; its one module preload (the platforms' chunk) is only a head start.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
+        // What the page loads at start goes in one chunk beside its entry: left to itself the bundler
+        // cuts the code it shares with the chunks fetched later into several more requests.
+        codeSplitting: { groups: [{ name: "page", tags: ["$initial"] }] },
         chunkFileNames: (chunk) =>
           chunk.facadeModuleId === battleBoot ? "assets/battle-[hash].js" : "assets/[name]-[hash].js",
       },

@@ -8,8 +8,6 @@ import {
   buildActivityDialog,
   buildActivitySystem,
 } from "./activity/ActivityPrefab";
-import { buildGainCoin, buildGainCoin2, GAIN_COIN2_PREFAB, GAIN_COIN_PREFAB } from "./coin/GainCoinPrefab";
-import { buildDebugLobby, DEBUG_LOBBY_PREFAB } from "./debug/DebugLobbyPrefab";
 import { EcsLobbySystem } from "./EcsLobbySystem";
 import { ActivityManager } from "./live/ActivityManager";
 import { CollectedTaskManager } from "./live/CollectedTaskManager";
@@ -21,20 +19,9 @@ import { TimeTaskManager } from "./live/TimeTaskManager";
 import { TurntableManager } from "./live/TurntableManager";
 import type { BattleWiring } from "../battle/BattleEntry";
 import { LobbyServices } from "./LobbyServices";
+import { loadTapCode, needsTapCode, registerTapWindowPrefabs } from "./LobbyTapCode";
 import { lobby } from "./LobbySingleton";
 import { buildMenuItem, MENU_ITEM_BUILDER } from "./menu/MenuItemPrefab";
-import {
-  buildOnlineReward,
-  buildOnlineRewardCell,
-  ONLINE_REWARD_CELL_PREFAB,
-  ONLINE_REWARD_PREFAB,
-} from "./online/OnlineRewardPrefab";
-import {
-  buildDailySignin,
-  buildSigninDay,
-  DAILY_SIGNIN_PREFAB,
-  SIGNIN_DAY_PREFAB,
-} from "./signin/DailySigninPrefab";
 import { buildDailyFirstBattle, DAILY_FIRST_BATTLE_PREFAB } from "./pages/DailyFirstBattlePrefab";
 import {
   buildNewerBook,
@@ -48,21 +35,7 @@ import { buildLimitBack, LIMIT_BACK_PREFAB } from "./pages/LimitBackPrefab";
 import { buildNewerSevenDays, NEWER_SEVEN_DAYS_PREFAB } from "./pages/NewerSevenDaysPrefab";
 import { buildWinterLuckyBag, WINTER_LUCKY_BAG_PREFAB } from "./pages/WinterLuckyBagPrefab";
 import { buildSecretBox, SECRET_BOX_PREFAB } from "./pages/SecretBoxPrefab";
-import { buildRaffleBoxes, RAFFLE_BOXES_PREFAB } from "./raffle/RaffleBoxesPrefab";
 import { buildItemSystem, ITEM_SYSTEM_BUILDER } from "./store/ItemSystemPrefab";
-import { PERIOD_TASK_PREFAB } from "./task/TaskData";
-import {
-  buildCreditBoxCell,
-  buildPeriodTask,
-  buildProgressPoint,
-  buildTaskItem,
-  buildTaskSystem,
-  CREDIT_BOX_PREFAB,
-  PROGRESS_POINT_PREFAB,
-  TASK_ITEM_PREFAB,
-  TASK_MAIN_PREFAB,
-} from "./task/TaskSystemPrefab";
-import { buildTrailPopup, TRAIL_POPUP_PREFAB } from "./trial/TrailPopupPrefab";
 import {
   buildTrialDress,
   buildTrialSkin,
@@ -73,35 +46,16 @@ import {
 } from "./trial/TrialPagePrefabs";
 import { buildLobbyLoading, LOBBY_LOADING_BUILDER } from "./view/LobbyLoadingPrefab";
 import { buildLobby, LOBBY_BUILDER } from "./view/LobbyPrefab";
-import {
-  buildRaffleTurntable,
-  buildWheelSlot,
-  RAFFLE_TURNTABLE_PREFAB,
-  WHEEL_SLOT_PREFAB,
-} from "./wheel/RaffleTurntablePrefab";
+
+const tapWindowCode = { needsCode: needsTapCode, loadCode: loadTapCode };
 
 function registerLobbyPrefabs(): void {
   registerPrefabBuilder(LOBBY_LOADING_BUILDER, buildLobbyLoading);
   registerPrefabBuilder(LOBBY_BUILDER, buildLobby);
   registerPrefabBuilder(MENU_ITEM_BUILDER, buildMenuItem);
   registerPrefabBuilder(ITEM_SYSTEM_BUILDER, buildItemSystem);
-  registerPrefabBuilder(SIGNIN_DAY_PREFAB, buildSigninDay);
-  registerPrefabBuilder(DAILY_SIGNIN_PREFAB, buildDailySignin);
-  registerPrefabBuilder(ONLINE_REWARD_CELL_PREFAB, buildOnlineRewardCell);
-  registerPrefabBuilder(ONLINE_REWARD_PREFAB, buildOnlineReward);
-  registerPrefabBuilder(CREDIT_BOX_PREFAB, buildCreditBoxCell);
-  registerPrefabBuilder(PROGRESS_POINT_PREFAB, buildProgressPoint);
-  registerPrefabBuilder(TASK_ITEM_PREFAB, buildTaskItem);
-  registerPrefabBuilder(PERIOD_TASK_PREFAB, buildPeriodTask);
-  registerPrefabBuilder(TASK_MAIN_PREFAB, buildTaskSystem);
   registerPrefabBuilder(ACTIVITY_MAIN_PREFAB, buildActivitySystem);
   registerPrefabBuilder(ACTIVITY_DIALOG_PREFAB, buildActivityDialog);
-  registerPrefabBuilder(GAIN_COIN_PREFAB, buildGainCoin);
-  registerPrefabBuilder(GAIN_COIN2_PREFAB, buildGainCoin2);
-  registerPrefabBuilder(RAFFLE_BOXES_PREFAB, buildRaffleBoxes);
-  registerPrefabBuilder(WHEEL_SLOT_PREFAB, buildWheelSlot);
-  registerPrefabBuilder(RAFFLE_TURNTABLE_PREFAB, buildRaffleTurntable);
-  registerPrefabBuilder(TRAIL_POPUP_PREFAB, buildTrailPopup);
   registerPrefabBuilder(DAILY_FIRST_BATTLE_PREFAB, buildDailyFirstBattle);
   registerPrefabBuilder(SECRET_BOX_PREFAB, buildSecretBox);
   registerPrefabBuilder(LIMIT_BACK_PREFAB, buildLimitBack);
@@ -113,7 +67,8 @@ function registerLobbyPrefabs(): void {
   registerPrefabBuilder(TRIAL_SKIN_PREFAB, buildTrialSkin);
   registerPrefabBuilder(TRIAL_WEAPON_PREFAB, buildTrialWeapon);
   registerPrefabBuilder(TRIAL_DRESS_PREFAB, buildTrialDress);
-  registerPrefabBuilder(DEBUG_LOBBY_PREFAB, buildDebugLobby);
+  // The windows that open only on a tap: their code comes apart from the page's.
+  registerTapWindowPrefabs();
 }
 
 /**
@@ -140,6 +95,7 @@ export function wire(battle?: BattleWiring): void {
     onlineTimeMgr: () => OnlineTimeMgr.inst,
     createGameResourceLoader: battle?.createGameResourceLoader ?? null,
     battleCode: battle ? () => battle : null,
+    tapWindowCode: () => tapWindowCode,
   });
   // The insert gate skips finished activities when it picks the dialog's pages.
   ActivityInsertManager.wire({

@@ -42,6 +42,14 @@ export interface BattleCodeService {
   loadCode(): Promise<void>;
 }
 
+/** What the lobby asks of the code of its tap-only windows, which the page fetches on the first tap. */
+export interface TapWindowCodeService {
+  /** Whether the window is a tap-only one whose code has not arrived yet. */
+  needsCode(windowId: number): boolean;
+  /** Resolves once the code is in; rejects when its fetch failed (a later call fetches again). */
+  loadCode(): Promise<void>;
+}
+
 type Provider<T> = (() => T) | null;
 
 /**
@@ -59,6 +67,7 @@ export interface LobbyServiceProviders {
   onlineTimeMgr: Provider<OnlineTimeService>;
   createGameResourceLoader: Provider<GameResourceLoaderLike>;
   battleCode: Provider<BattleCodeService>;
+  tapWindowCode: Provider<TapWindowCodeService>;
 }
 
 function empty(): LobbyServiceProviders {
@@ -73,6 +82,7 @@ function empty(): LobbyServiceProviders {
     onlineTimeMgr: null,
     createGameResourceLoader: null,
     battleCode: null,
+    tapWindowCode: null,
   };
 }
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setLogSink } from "../engine/core/Logger";
 import {
   detectPlatform,
@@ -81,5 +81,67 @@ describe("detectPlatform", () => {
     setPlatform(first);
     expect(getPlatform()).toBe(first);
     expect(getSimulatedPlatform()).toBe(null);
+  });
+});
+
+describe("the page's platform code, fetched apart", () => {
+  const fetchPlatformCode = vi.fn();
+
+  afterEach(() => {
+    vi.doUnmock("./PlatformCodeSource");
+    vi.resetModules();
+    fetchPlatformCode.mockReset();
+  });
+
+  /** PlatformDetection as the page runs it: the code of the platforms but the web comes from the fetch. */
+  async function pageDetection(): Promise<typeof import("./PlatformDetection")> {
+    vi.resetModules();
+    vi.doMock("./PlatformCodeSource", () => ({ platformCodeAtHand: () => null, fetchPlatformCode }));
+    const logger = await import("../engine/core/Logger");
+    logger.setLogSink(() => {});
+    return import("./PlatformDetection");
+  }
+
+  const linkedIn = async (): Promise<unknown> => import("./PlatformCode");
+
+  it.each([
+    { what: "the plain web", search: "", globals: {}, fetched: false, kind: "web" },
+    {
+      what: "?platform=web",
+      search: "?platform=web",
+      globals: { qg: qg("vivo") },
+      fetched: false,
+      kind: "web",
+    },
+    { what: "?platform=foo", search: "?platform=foo", globals: {}, fetched: false, kind: "web" },
+    { what: "?platform=sim", search: "?platform=sim", globals: {}, fetched: true, kind: "sim" },
+    { what: "?platform=sim-vivo", search: "?platform=sim-vivo", globals: {}, fetched: true, kind: "vivo" },
+    { what: "a vivo platform object", search: "", globals: { qg: qg("vivo") }, fetched: true, kind: "vivo" },
+    {
+      what: "the Android host",
+      search: "",
+      globals: { NativeBridge: bridge },
+      fetched: true,
+      kind: "android",
+    },
+  ])("$what: fetched $fetched, runs as $kind", async ({ search, globals, fetched, kind }) => {
+    const d = await pageDetection();
+    fetchPlatformCode.mockImplementation(linkedIn);
+    await d.loadPlatformCode({ search, globals });
+    expect(fetchPlatformCode).toHaveBeenCalledTimes(fetched ? 1 : 0);
+    expect(d.detectPlatform({ search, globals }).platform.kind).toBe(kind);
+  });
+
+  it("runs as the web when the fetch failed, and a later load fetches again", async () => {
+    const d = await pageDetection();
+    fetchPlatformCode.mockRejectedValueOnce(new Error("offline"));
+    await expect(d.loadPlatformCode({ search: "?platform=sim", globals: {} })).rejects.toThrow("offline");
+    const found = d.detectPlatform({ search: "?platform=sim", globals: {} });
+    expect(found.platform.kind).toBe("web");
+    expect(found.sim).toBeNull();
+
+    fetchPlatformCode.mockImplementation(linkedIn);
+    await d.loadPlatformCode({ search: "?platform=sim", globals: {} });
+    expect(d.detectPlatform({ search: "?platform=sim", globals: {} }).sim).not.toBeNull();
   });
 });

@@ -1,15 +1,11 @@
 import { logger } from "../engine/core/Logger";
-import { AndroidAdapter } from "./android/AndroidAdapter";
 import type { RawNativeBridge } from "./android/RawNativeBridge";
 import type { Platform } from "./Platform";
 import type { QuickGameApi } from "./quickgame/QuickGameApi";
-import { QuickGameAdapter, type QuickGameKind } from "./quickgame/QuickGameAdapter";
-import {
-  createSimulatedPlatform,
-  SIMULATED_AS,
-  type SimulatedAs,
-  type SimulatedPlatform,
-} from "./sim/SimulatedPlatform";
+import type { QuickGameKind } from "./quickgame/QuickGameAdapter";
+import { SIMULATED_AS, type SimulatedAs } from "./sim/SimulatedKinds";
+import type { SimulatedPlatform } from "./sim/SimulatedPlatform";
+import { fetchPlatformCode, platformCodeAtHand, type PlatformCode } from "./PlatformCodeSource";
 import { WebAdapter } from "./WebAdapter";
 
 /**
@@ -62,6 +58,37 @@ function quickGameKind(api: QuickGameApi): QuickGameKind {
 
 let current: Platform | null = null;
 let currentSim: SimulatedPlatform | null = null;
+/** The code of the platforms but the web: linked in under Node, fetched by `loadPlatformCode` in the page. */
+let code: PlatformCode | null = null;
+
+function platformCode(): PlatformCode | null {
+  return (code ??= platformCodeAtHand());
+}
+
+/** The hand choice: the option, else a valid `?platform=` of the query string (an invalid one is told). */
+function handChoice(options: DetectOptions, tell: boolean): string | undefined {
+  if (options.platform !== undefined) return options.platform;
+  const search = options.search ?? (typeof location !== "undefined" ? location.search : "");
+  const fromUrl = new URLSearchParams(search).get("platform");
+  if (fromUrl === null) return undefined;
+  if (fromUrl === "web" || simAs(fromUrl)) return fromUrl;
+  if (tell) logger.warn(`platform: ?platform=${fromUrl} is not web or a simulated platform; ignored`);
+  return undefined;
+}
+
+/**
+ * Fetches the code of the platforms but the web when the page runs on one of them (a hand choice other
+ * than web, or a platform object on the page); the page awaits this before the run is composed. Resolves
+ * at once on the plain web and under Node. A failed fetch rejects; detection then runs as the web.
+ */
+export async function loadPlatformCode(options: DetectOptions = {}): Promise<void> {
+  if (platformCode()) return;
+  const g = options.globals ?? (globalThis as unknown as Record<string, unknown>);
+  const choice = handChoice(options, false);
+  const wanted =
+    choice !== undefined ? choice !== "web" : isObject(g.hbs) || isObject(g.qg) || findBridge(g) !== null;
+  if (wanted) code = await fetchPlatformCode();
+}
 
 /** Which platform runs: a hand choice (option, then URL), else what the page offers, else the web. */
 export function detectPlatform(options: DetectOptions = {}): {
@@ -69,37 +96,36 @@ export function detectPlatform(options: DetectOptions = {}): {
   sim: SimulatedPlatform | null;
 } {
   const g = options.globals ?? (globalThis as unknown as Record<string, unknown>);
-  let choice: string | undefined = options.platform;
-  if (choice === undefined) {
-    const search = options.search ?? (typeof location !== "undefined" ? location.search : "");
-    const fromUrl = new URLSearchParams(search).get("platform");
-    if (fromUrl !== null) {
-      if (fromUrl === "web" || simAs(fromUrl)) choice = fromUrl;
-      else logger.warn(`platform: ?platform=${fromUrl} is not web or a simulated platform; ignored`);
-    }
+  const choice = handChoice(options, true);
+  const web = { platform: new WebAdapter(), sim: null };
+  if (choice === "web") return web;
+  const offered = isObject(g.hbs) || isObject(g.qg) || findBridge(g) !== null;
+  if (choice === undefined && !offered) return web;
+  const c = platformCode();
+  if (!c) {
+    logger.warn(`platform: the code of "${choice ?? "the page's platform"}" is not loaded; running as web`);
+    return web;
   }
   if (choice !== undefined) {
     const as = simAs(choice);
     if (as) {
-      const sim = createSimulatedPlatform(as);
+      const sim = c.createSimulatedPlatform(as);
       logger.info(`platform: simulated (${as})`);
       return { platform: sim.platform, sim };
     }
-    if (choice === "web") return { platform: new WebAdapter(), sim: null };
-    if (choice === "android") return { platform: new AndroidAdapter(findBridge(g)), sim: null };
+    if (choice === "android") return { platform: new c.AndroidAdapter(findBridge(g)), sim: null };
     const api = choice === "huawei" ? g.hbs : g.qg;
-    if (isObject(api)) return { platform: new QuickGameAdapter(choice as QuickGameKind, api), sim: null };
+    if (isObject(api)) return { platform: new c.QuickGameAdapter(choice as QuickGameKind, api), sim: null };
     logger.warn(`platform: "${choice}" chosen but its platform object is missing; running as web`);
-    return { platform: new WebAdapter(), sim: null };
+    return web;
   }
-  if (isObject(g.hbs)) return { platform: new QuickGameAdapter("huawei", g.hbs as QuickGameApi), sim: null };
+  if (isObject(g.hbs))
+    return { platform: new c.QuickGameAdapter("huawei", g.hbs as QuickGameApi), sim: null };
   if (isObject(g.qg)) {
     const api = g.qg as QuickGameApi;
-    return { platform: new QuickGameAdapter(quickGameKind(api), api), sim: null };
+    return { platform: new c.QuickGameAdapter(quickGameKind(api), api), sim: null };
   }
-  const bridge = findBridge(g);
-  if (bridge) return { platform: new AndroidAdapter(bridge), sim: null };
-  return { platform: new WebAdapter(), sim: null };
+  return { platform: new c.AndroidAdapter(findBridge(g)), sim: null };
 }
 
 /** Detects the platform and makes it current (once at start; tests call it again with options). */

@@ -16,17 +16,21 @@ let context: BrowserContext;
 
 const GAME = "?platform=sim&debug=1";
 /**
- * What the first visit to the lobby may take. The aim for the bytes is 500 KiB; with the battle's code
- * apart the lobby's first load is about 502 KiB (the lobby's own pages and the engine's UI grew), so the
- * bound guards against regressions a little above it.
+ * What the first visit to the lobby may take. With the battle's code, the windows that open only on a
+ * tap and the platforms but the web each fetched apart, it is about 486 KiB here (?platform=sim&debug=1
+ * brings the simulated platform) and about 480 KiB without.
  */
 const FIRST_VISIT_MS = 4000;
-const FIRST_VISIT_BYTES = 512 * 1024;
+const FIRST_VISIT_BYTES = 500 * 1024;
 /** Code or WASM of the physics and navigation libraries, by the names the build gives their files. */
 const BATTLE_LIBRARY = /rapier|recast|RapierStreamed|\.wasm$/i;
 /** The battle's own code: a chunk the lobby fetches in the background once it is up. */
 const BATTLE_CODE = /^assets\/battle-[\w-]+\.js$/;
 const BATTLE_CODE_PATH = /\/assets\/battle-[\w-]+\.js$/;
+/** The code of the lobby's windows that open only on a tap, fetched on the first such tap. */
+const TAP_WINDOWS_CODE = /^assets\/LobbyTapWindows-[\w-]+\.js$/;
+/** The platforms but the web (the simulated one among them), fetched only for a page on one of them. */
+const PLATFORM_CODE = /^assets\/PlatformCode-[\w-]+\.js$/;
 
 interface Fetched {
   url: string;
@@ -66,6 +70,7 @@ async function lobbyOpens(page: Page): Promise<void> {
  */
 async function visit(
   page: Page,
+  query = GAME,
 ): Promise<{ ms: number; codeAskedAfterEntry: number | null; shaderMs: number; fetched: Fetched[] }> {
   const fetched = recordRequests(page);
   let shaderMs = 0;
@@ -76,7 +81,7 @@ async function visit(
     if (/已预加载完成|预加载失败/.test(m.text())) warmedUp++;
   });
   await slowNetwork(page);
-  await page.goto(url + GAME);
+  await page.goto(url + query);
   await lobbyOpens(page);
   // The page's own clock runs from the navigation's start; the test's polling adds nothing to it.
   const ms = Math.round(
@@ -211,6 +216,7 @@ describe("the load path on slow 4G (150 ms, 1.6 Mbit/s)", () => {
     console.log(first.fetched.map((f) => `  ${kib(f.bytes).padStart(5)} KiB ${f.url}`).join("\n"));
     expect(first.fetched.filter((f) => BATTLE_LIBRARY.test(f.url)).map((f) => f.url)).toEqual([]);
     expect(first.fetched.some((f) => f.url.endsWith(".wav"))).toBe(false);
+    expect(first.fetched.filter((f) => TAP_WINDOWS_CODE.test(f.url)).map((f) => f.url)).toEqual([]);
     // The battle's code comes once, and only once the lobby is up: the lobby never waits for it.
     const code = first.fetched.filter((f) => BATTLE_CODE.test(f.url));
     expect(code.map((f) => f.url)).toHaveLength(1);
@@ -253,6 +259,24 @@ describe("the load path on slow 4G (150 ms, 1.6 Mbit/s)", () => {
     // The software GL of the test machine compiles the lobby's shaders in about half a second, work a
     // phone's GPU does in a few milliseconds and in parallel; the rest of the return is the load path's.
     expect(again.ms - again.shaderMs).toBeLessThanOrEqual(1500);
+  }, 90_000);
+
+  it("fetches neither the platforms but the web nor the tap-only windows without ?platform=sim", async () => {
+    const c = await visitorContext();
+    const page = await c.newPage();
+    const v = await visit(page, "");
+    const warmUp = await warmUpPacks(page);
+    await page.close();
+    await c.close();
+    const lobbyBytes = v.fetched
+      .filter((f) => !warmUp.has(f.url) && !BATTLE_CODE.test(f.url))
+      .reduce((sum, f) => sum + f.bytes, 0);
+    console.log(
+      `first visit without ?platform=sim&debug=1: ${v.ms} ms (${v.shaderMs} ms of it compiling shaders ` +
+        `ahead), ${v.fetched.length} requests, ${kib(lobbyBytes)} KiB to the lobby`,
+    );
+    expect(v.fetched.filter((f) => PLATFORM_CODE.test(f.url) || TAP_WINDOWS_CODE.test(f.url))).toEqual([]);
+    expect(lobbyBytes).toBeLessThanOrEqual(FIRST_VISIT_BYTES);
   }, 90_000);
 
   it("ships no WAV file", () => {
@@ -328,10 +352,32 @@ describe("the load path on slow 4G (150 ms, 1.6 Mbit/s)", () => {
   }, 60_000);
 });
 
-describe("a match screen tapped before the battle's code has arrived", () => {
+/**
+ * Windows built by code the page fetches apart: the battle's code, which the lobby asks for on its own
+ * once it is up, and the code of the windows that open only on a tap, asked for by the first such tap.
+ */
+const APART = [
+  {
+    what: "a match screen tapped before the battle's code has arrived",
+    shot: "battle-code",
+    chunk: "**/assets/battle-*.js",
+    button: "single_enter",
+    window: '[data-name="single_match"]',
+    askedByLobby: 1,
+  },
+  {
+    what: "a window that opens only on a tap, tapped before its code has arrived",
+    shot: "tap-window-code",
+    chunk: "**/assets/LobbyTapWindows-*.js",
+    button: "show_task",
+    window: '[data-name="task_main"]',
+    askedByLobby: 0,
+  },
+];
+
+describe.each(APART)("$what", ({ shot, chunk, button, window, askedByLobby }) => {
   const WAIT = "正在加载...";
   const FAILED = "加载失败，请检查网络后重试";
-  const chunk = "**/assets/battle-*.js";
 
   it("waits for the code with the loading toast, then opens", async () => {
     const c = await phoneContext(browser);
@@ -347,16 +393,18 @@ describe("a match screen tapped before the battle's code has arrived", () => {
       await route.continue();
     });
     await reachLobby(page, url);
-    // The lobby asked for the code on its own once it was up; it is still on its way.
-    expect(asked).toBe(1);
-    await tapNode(page, "single_enter");
+    // The battle's code is on its way, asked for by the lobby once it was up; the tap-only windows'
+    // code is not asked for until a tap needs it.
+    expect(asked).toBe(askedByLobby);
+    await tapNode(page, button);
     await page.getByText(WAIT).waitFor({ timeout: 5000 });
-    await page.screenshot({ path: screenshotPath("battle-code-wait") });
-    expect(await page.locator('[data-name="single_match"]').count()).toBe(0);
+    await page.screenshot({ path: screenshotPath(`${shot}-wait`) });
+    expect(await page.locator(window).count()).toBe(0);
     release();
-    await page.locator('[data-name="single_match"]').waitFor({ timeout: 10000 });
+    await page.locator(window).waitFor({ timeout: 10000 });
     await expect.poll(() => page.getByText(WAIT).count(), { timeout: 5000 }).toBe(0);
-    // One fetch served both the lobby's own ask and the tap.
+    await page.screenshot({ path: screenshotPath(`${shot}-opened`) });
+    // One fetch served the tap (and the lobby's own ask).
     expect(asked).toBe(1);
     expect(errors).toEqual([]);
     await c.close();
@@ -370,18 +418,18 @@ describe("a match screen tapped before the battle's code has arrived", () => {
     let failing = true;
     await page.route(chunk, (route) => (failing ? route.abort("connectionfailed") : route.continue()));
     await reachLobby(page, url);
-    await tapNode(page, "single_enter");
+    await tapNode(page, button);
     await page.getByText(FAILED).waitFor({ timeout: 5000 });
-    await page.screenshot({ path: screenshotPath("battle-code-failed") });
+    await page.screenshot({ path: screenshotPath(`${shot}-failed`) });
     await page.waitForTimeout(300);
-    expect(await page.locator('[data-name="single_match"]').count()).toBe(0);
+    expect(await page.locator(window).count()).toBe(0);
     expect(await page.locator('[data-name="lobby"]').isVisible()).toBe(true);
 
     failing = false;
-    await tapNode(page, "single_enter");
-    await page.locator('[data-name="single_match"]').waitFor({ timeout: 10000 });
+    await tapNode(page, button);
+    await page.locator(window).waitFor({ timeout: 10000 });
     await page.waitForTimeout(800);
-    await page.screenshot({ path: screenshotPath("battle-code-retried") });
+    await page.screenshot({ path: screenshotPath(`${shot}-retried`) });
     expect(errors).toEqual([]);
     await c.close();
   }, 60_000);

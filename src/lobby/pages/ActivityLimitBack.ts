@@ -19,8 +19,8 @@ import { CommonToast } from "../../shell/toast/CommonToast";
 import type { ActData } from "../activity/ActivityConfig";
 import { TurntableManager } from "../live/TurntableManager";
 import { openLobbyWindow } from "../LobbyWindows";
-import { infoOf } from "../wheel/WheelView";
-import { spinAndCredit } from "../wheel/RaffleTurntableView";
+import { infoOf } from "../wheel/RewardInfo";
+import { spinAndCredit } from "../wheel/WheelSpin";
 
 const WHEEL = ACTIVITY_ID_ENUM.LIMIT_BACK;
 /** Slot places on the board. */

@@ -15,7 +15,7 @@ import { ActivityUtils } from "../activity/ActivityUtils";
 import type { ActivityTaskInfo } from "../live/ActivityTaskInfo";
 import { SimpleTaskManager } from "../live/SimpleTaskManager";
 import { openLobbyWindow } from "../LobbyWindows";
-import { infoOf } from "../wheel/WheelView";
+import { infoOf } from "../wheel/RewardInfo";
 
 type TaskCallback = (taskId: number) => void;
 

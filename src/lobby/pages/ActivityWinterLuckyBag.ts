@@ -20,7 +20,7 @@ import { ActivityUtils } from "../activity/ActivityUtils";
 import type { ActivityRewardInfo } from "../live/ActivityTaskInfo";
 import { CollectedTaskManager } from "../live/CollectedTaskManager";
 import { openLobbyWindow } from "../LobbyWindows";
-import { infoOf } from "../wheel/WheelView";
+import { infoOf } from "../wheel/RewardInfo";
 
 export const CELL_WIDTH = 54;
 export const POINT_WIDTH = 30;

@@ -4,8 +4,7 @@ import { Layout, LayoutType } from "../../engine/ui/Layout";
 import { Sprite } from "../../engine/ui/Sprite";
 import { ItemArt } from "../../items/ItemArt";
 import { addButton, addLabel, addSprite, uiNode } from "../../shell/view/UiBuild";
-import { BTN_BLUE, BTN_YELLOW } from "../signin/DailySignin";
-import { SigninSprites } from "../signin/DailySigninPrefab";
+import { BTN_BLUE, BTN_YELLOW, SigninSprites } from "../view/LobbyArt";
 import {
   ActivityDailyFirstBattle,
   ActivityFirstBattleItemList,

@@ -5,7 +5,7 @@ import { Sprite } from "../../engine/ui/Sprite";
 import { ItemArt } from "../../items/ItemArt";
 import { buildGradeGlow } from "../../items/ui/ItemCellPrefabs";
 import { addLabel, addSprite, uiNode } from "../../shell/view/UiBuild";
-import { SigninSprites } from "../signin/DailySigninPrefab";
+import { SigninSprites } from "../view/LobbyArt";
 import { ActivityLimitBack, ActivityLimitBackItemTemplate, LIMIT_BACK_SLOTS } from "./ActivityLimitBack";
 import { PAGE_H, PAGE_W, pageButton } from "./DailyFirstBattlePrefab";
 

@@ -4,8 +4,8 @@ import { ItemArt } from "../../items/ItemArt";
 import { showItemSprite } from "../../items/ui/ItemSprites";
 import { ITEM_TYPE_ENUM } from "../../shell/common/enum";
 import { addLabel, addSprite, uiNode } from "../../shell/view/UiBuild";
-import { SigninSprites } from "../signin/DailySigninPrefab";
-import { iconOfType } from "../raffle/RaffleBoxesPrefab";
+import { SigninSprites } from "../view/LobbyArt";
+import { iconOfType } from "../raffle/ItemTypeIcon";
 import { PAGE_H, PAGE_W, pageButton } from "./DailyFirstBattlePrefab";
 import {
   ActivityNewerBook,

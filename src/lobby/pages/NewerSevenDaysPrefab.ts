@@ -7,8 +7,7 @@ import { Sprite } from "../../engine/ui/Sprite";
 import { ensureTransform } from "../../engine/ui/UITransform";
 import { ItemArt } from "../../items/ItemArt";
 import { addButton, addLabel, addSprite, uiNode } from "../../shell/view/UiBuild";
-import { BTN_BLUE, BTN_YELLOW } from "../signin/DailySignin";
-import { SigninSprites } from "../signin/DailySigninPrefab";
+import { BTN_BLUE, BTN_YELLOW, SigninSprites } from "../view/LobbyArt";
 import {
   ActivityNewerSevenDays,
   ActivityNewerTaskList,

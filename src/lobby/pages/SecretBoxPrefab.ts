@@ -3,8 +3,7 @@ import { Sprite } from "../../engine/ui/Sprite";
 import { ItemArt } from "../../items/ItemArt";
 import { showItemSprite } from "../../items/ui/ItemSprites";
 import { addButton, addLabel, addSprite, uiNode } from "../../shell/view/UiBuild";
-import { BTN_YELLOW } from "../signin/DailySignin";
-import { SigninSprites } from "../signin/DailySigninPrefab";
+import { BTN_YELLOW, SigninSprites } from "../view/LobbyArt";
 import { ActivitySecretBox, SECRET_BOX_TEXTS } from "./ActivitySecretBox";
 import { PAGE_BUTTON_Y, PAGE_H, PAGE_W } from "./DailyFirstBattlePrefab";
 

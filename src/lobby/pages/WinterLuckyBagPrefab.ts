@@ -5,7 +5,7 @@ import { Sprite } from "../../engine/ui/Sprite";
 import { buildGradeGlow } from "../../items/ui/ItemCellPrefabs";
 import { buildLoadingBar } from "../../shell/view/LoadingBar";
 import { addLabel, addSprite, uiNode } from "../../shell/view/UiBuild";
-import { SigninSprites } from "../signin/DailySigninPrefab";
+import { SigninSprites } from "../view/LobbyArt";
 import {
   ActivityBagPointView,
   ActivityWinterBagItemTemplate,

@@ -2,13 +2,13 @@ import type { Node } from "../../engine/scene/Node";
 import { Sprite } from "../../engine/ui/Sprite";
 import { ItemArt } from "../../items/ItemArt";
 import { showItemSprite } from "../../items/ui/ItemSprites";
-import { DataUtils } from "../../shell/DataUtils";
 import { ITEM_TYPE_ENUM } from "../../shell/common/enum";
 import { buildBackdrop, DIALOG_ART, addCloseButton } from "../../shell/view/DialogFrame";
 import { DIAMOND_PILL_ART } from "../../shell/view/DiamondPill";
 import { addButton, addLabel, addSprite, stretchToParent, uiNode } from "../../shell/view/UiBuild";
 import { BTN_BLUE, BTN_YELLOW } from "../signin/DailySignin";
 import { buildGiftPanel } from "../wheel/RaffleTurntablePrefab";
+import { iconOfType } from "./ItemTypeIcon";
 import { FIVE_PRICE, RAFFLE_TEXTS, RaffleBoxesView, SINGLE_PRICE } from "./RaffleBoxesView";
 
 /** Builder name of "prefabs/raffle_boxes" (bundle "lobby"). */
@@ -29,10 +29,7 @@ const PREVIEW: readonly [string, number][] = [
   ["随机降落伞", ITEM_TYPE_ENUM.PARACHUTE],
 ];
 
-/** The picture of the first configured item of a type; none when the table has none. */
-export function iconOfType(type: number): string | undefined {
-  return DataUtils.getItemInfoList().find((row) => row.item_type === type)?.item_icon;
-}
+export { iconOfType };
 
 interface DrawSpec {
   name: string;

@@ -16,9 +16,10 @@ import { AdManager } from "../../shell/ads/AdManager";
 import { UIID } from "../../shell/app/UIID";
 import { AudioManager } from "../../shell/audio/AudioManager";
 import { DataUtils } from "../../shell/DataUtils";
-import { setBundleSprite, type SpriteRef } from "../../shell/view/UiBuild";
+import { setBundleSprite } from "../../shell/view/UiBuild";
 import { closeWindow } from "../../shell/view/WindowClose";
 import { SigninDataManager } from "../live/SigninDataManager";
+import { BTN_BLUE, BTN_YELLOW } from "../view/LobbyArt";
 import { DayType, SignStatus, SigninUtils } from "../live/SigninUtils";
 import type { PickupCallback } from "../view/LobbyViewComp";
 
@@ -31,8 +32,7 @@ export const SIGNIN_GREY = "#7C7A7A";
 /** Opacity of the content of a past or collected day. */
 export const SIGNIN_DIM_OPACITY = 51;
 
-export const BTN_YELLOW: SpriteRef = { bundle: "lobby", path: "res/preload_sp/btn_bg_yellow" };
-export const BTN_BLUE: SpriteRef = { bundle: "lobby", path: "res/preload_sp/btn_bg_blue" };
+export { BTN_BLUE, BTN_YELLOW };
 export const WIDE_BUTTON_WIDTH = 238;
 export const NARROW_BUTTON_WIDTH = 160;
 /** Space between the collect and make-up buttons when both show. */

@@ -7,36 +7,17 @@ import type { UIClipData } from "../../engine/ui/UIClipData";
 import { UIOpacity } from "../../engine/ui/UIOpacity";
 import { ItemArt } from "../../items/ItemArt";
 import { BANNER_TOP } from "../../shell/view/BannerBand";
-import { buildDialogFrame, DIALOG_ART } from "../../shell/view/DialogFrame";
+import { buildDialogFrame } from "../../shell/view/DialogFrame";
 import { closeOnBackdrop } from "../../shell/view/WindowClose";
-import {
-  addButton,
-  addLabel,
-  addSprite,
-  stretchToParent,
-  uiNode,
-  type SpriteRef,
-} from "../../shell/view/UiBuild";
+import { addButton, addLabel, addSprite, stretchToParent, uiNode } from "../../shell/view/UiBuild";
+import { SigninSprites } from "../view/LobbyArt";
 import { BTN_YELLOW, DailySignin, SIGNIN_ALL_PICKED_TEXT } from "./DailySignin";
 
 /** Builder names: the dialog ("prefabs/daily_signin" of bundle "lobby") and its day cell. */
 export const DAILY_SIGNIN_PREFAB = "daily_signin";
 export const SIGNIN_DAY_PREFAB = "signin_day";
 
-const art = (name: string): SpriteRef => ({ bundle: "lobby", path: `ui/lobby/${name}` });
-
-/** Art of the sign-in dialog and the online-reward window in bundle "lobby". */
-export const SigninSprites = Object.freeze({
-  panel: DIALOG_ART.panel,
-  dayCell: art("signin_day_cell"),
-  /** The online-reward box's card: the day's card without the band that holds a day's title. */
-  boxCell: art("signin_box_cell"),
-  dayBorder: art("signin_day_border"),
-  glow: art("signin_glow"),
-  check: art("signin_check"),
-  close: DIALOG_ART.close,
-  statePlate: art("signin_state_plate"),
-} satisfies Record<string, SpriteRef>);
+export { SigninSprites };
 
 const COMPONENT = "DailySignin";
 const BUTTON_TEXT = "#6b3300";

@@ -471,7 +471,7 @@ export class ItemSystem extends Component implements PageStates {
       logger.info(`store: "获取钻石" is not built yet (window ${UIID.Gain_Coin}); nothing opens`);
       return;
     }
-    app.gui.open(UIID.Gain_Coin);
+    void openLobbyWindow(UIID.Gain_Coin, "获取钻石");
   }
 
   onBackBtnClicked(): void {

@@ -295,7 +295,7 @@ export class LobbyViewComp extends Component implements EcsComp {
       return;
     }
     const open = (): void => {
-      void app.gui.openAsync(id).then((node) => {
+      void openLobbyWindow(id, caption).then((node) => {
         if (node && then) then(node);
       });
     };

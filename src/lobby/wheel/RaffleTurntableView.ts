@@ -9,7 +9,7 @@ import type { RichText } from "../../engine/ui/RichText";
 import type { Sprite } from "../../engine/ui/Sprite";
 import { tween } from "../../engine/tween/Tween";
 import { tweenManager } from "../../engine/tween/TweenManager";
-import { creditRewards, grantAsOneStep, GRANT_SAVE_FAILED_TOAST } from "../../items/GrantRule";
+import { GRANT_SAVE_FAILED_TOAST } from "../../items/GrantRule";
 import type { RewardEntry } from "../../items/reward/RaffleResult";
 import { AdManager } from "../../shell/ads/AdManager";
 import { UIID } from "../../shell/app/UIID";
@@ -21,6 +21,7 @@ import { ActivityManager } from "../live/ActivityManager";
 import { TurntableManager } from "../live/TurntableManager";
 import { openLobbyWindow } from "../LobbyWindows";
 import { fillSlot, markSlot, prizeAngle, showGift, wheelEndAngle } from "./WheelView";
+import { spinAndCredit } from "./WheelSpin";
 
 export const WHEEL_TEXTS = Object.freeze({
   spin: "立即抽奖",
@@ -33,25 +34,7 @@ const WHEEL = ACTIVITY_ID_ENUM.LOBBY_WHEEL;
 const TURN_SECONDS = 3;
 const HIGHLIGHT_SECONDS = 1;
 
-/**
- * Spins the wheel and credits the prize as one grant step; true when a prize was won (null: the
- * pool ran dry, so the next cycle starts), false when it could not be saved (nothing spun).
- */
-export function spinAndCredit(wheel: number): { ok: true; prize: RewardEntry | null } | { ok: false } {
-  const mgr = TurntableManager.inst;
-  const endsCycle = mgr.getLeftCount(wheel) <= 1;
-  const granted = grantAsOneStep(`wheel ${wheel} spin`, () => {
-    const prize = mgr.raffle(wheel);
-    if (!prize) {
-      // The gift's spin already started the next cycle; a pool that ran dry mid-cycle starts it here.
-      if (!endsCycle) mgr.newCycle(wheel);
-      return null;
-    }
-    creditRewards([prize]);
-    return prize;
-  });
-  return granted.ok ? { ok: true, prize: granted.value } : { ok: false };
-}
+export { spinAndCredit };
 
 /**
  * Window `Raffle_Turntable`: the lobby's lucky wheel, one spin per video. The prize is credited when

@@ -5,11 +5,10 @@ import type { RichText } from "../../engine/ui/RichText";
 import { Sprite } from "../../engine/ui/Sprite";
 import { UIOpacity } from "../../engine/ui/UIOpacity";
 import { ensureTransform } from "../../engine/ui/UITransform";
-import type { ItemInfo } from "../../items/ItemInfo";
-import { ItemSystemManager } from "../../items/ItemSystemManager";
 import type { RewardEntry } from "../../items/reward/RaffleResult";
 import { showItemSprite } from "../../items/ui/ItemSprites";
 import { ITEM_LEVEL_ENUM } from "../../shell/common/enum";
+import { infoOf } from "./RewardInfo";
 
 /** The name colour of a gift by its item level. */
 export function levelColor(level: number): string {
@@ -38,8 +37,7 @@ export interface GiftDisplay {
   iconSprite: Sprite | null;
 }
 
-export const infoOf = (entry: RewardEntry | null | undefined): ItemInfo | undefined =>
-  entry ? ItemSystemManager.inst.itemInfos[entry.id] : undefined;
+export { infoOf };
 
 /**
  * Draws the gift: `caption` over its name in "【】" in its level's colour, its picture at 60 x 60 and

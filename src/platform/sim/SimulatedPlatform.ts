@@ -5,18 +5,9 @@ import { SimAndroidHost } from "./SimAndroidHost";
 import { SimControls } from "./SimControls";
 import { SimQuickGameApi } from "./SimQuickGameApi";
 
-/** What the simulated platform stands in for: its own "sim" kind, or one real platform's adapter. */
-export type SimulatedAs = "sim" | "vivo" | "oppo" | "honor" | "xiaomi" | "huawei" | "android";
-
-export const SIMULATED_AS: readonly SimulatedAs[] = [
-  "sim",
-  "vivo",
-  "oppo",
-  "honor",
-  "xiaomi",
-  "huawei",
-  "android",
-];
+// The kinds live apart so platform detection can name them without loading the simulated platform.
+import type { SimulatedAs } from "./SimulatedKinds";
+export { SIMULATED_AS, type SimulatedAs } from "./SimulatedKinds";
 
 const PROVIDERS: Record<Exclude<SimulatedAs, "android">, string> = {
   sim: "sim",
