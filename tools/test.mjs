@@ -73,6 +73,7 @@ async function vitest(label, project, options) {
       project,
       "--reporter=default",
       "--reporter=json",
+      "--reporter=./tools/retryReporter.mjs",
       `--outputFile=${report}`,
     ],
     options,

@@ -169,22 +169,42 @@ describe("a ground fight on a phone", () => {
     // Bounded by time, not steps: a busy machine draws few frames, and each frame moves the player at
     // most a tenth of a second's walk.
     const walkUntil = Date.now() + 60_000;
+    let last: Seen | null = null;
+    // A crate or a wall between the player and the box stops a straight walk: after a press that moved
+    // the player less than 10 cm, the next one steps sideways, to each side in turn, before going on.
+    let stuck = 0;
     while (Date.now() < walkUntil && !reached) {
       const s = await sight(page);
       if (!s.player || !s.box) {
         await page.waitForTimeout(300);
         continue;
       }
-      const heading = (Math.atan2(s.box.x - s.player.x, s.box.z - s.player.z) * 180) / Math.PI;
+      const moved = last?.player ? Math.hypot(s.player.x - last.player.x, s.player.z - last.player.z) : 1;
+      const sidestep = moved < 0.1 ? (stuck++ % 2 === 0 ? 90 : -90) : 0;
+      const heading = (Math.atan2(s.box.x - s.player.x, s.box.z - s.player.z) * 180) / Math.PI + sidestep;
       const a = (((heading - s.player.yaw) % 360) + 360) % 360;
       const r = (a * Math.PI) / 180;
       await fingers.press(1, ring.x, ring.y);
       await fingers.move(1, ring.x - Math.sin(r) * 60, ring.y - Math.cos(r) * 60);
       // Held longer while the box is far, shorter near it so the turn is corrected often.
       const far = Math.hypot(s.box.x - s.player.x, s.box.z - s.player.z);
-      await page.waitForTimeout(Math.min(800, Math.max(250, far * 60)));
+      await page.waitForTimeout(sidestep ? 700 : Math.min(800, Math.max(250, far * 60)));
       await fingers.lift(1);
       reached = await visible(page, "goodsNode");
+      last = s;
+    }
+    if (!reached) {
+      // What stood in the way: where the player and the box were, and what the screen showed.
+      const shown = await page.evaluate(() =>
+        [...document.querySelectorAll("[data-name]")]
+          .filter((e) => {
+            const r = e.getBoundingClientRect();
+            return r.width > 200 && r.height > 100 && getComputedStyle(e).visibility !== "hidden";
+          })
+          .map((e) => e.getAttribute("data-name"))
+          .slice(0, 30),
+      );
+      console.log(`never reached the box: last sight ${JSON.stringify(last)}, large nodes shown: ${shown}`);
     }
     expect(reached).toBe(true);
     await page.screenshot({ path: screenshotPath("fight-2-at-box") });
@@ -274,7 +294,9 @@ describe("a ground fight on a phone", () => {
     await page.screenshot({ path: screenshotPath("fight-4b-backpack") });
     await tapNode(page, "202");
     await expect.poll(() => visible(page, "601"), { timeout: 5000 }).toBe(true);
-    expect(await page.locator('[data-name="601"]').innerText()).toContain("数量：1");
+    // The landing's pan, and one more for each the box handed over.
+    const pans = 1 + (await seen(page)).filter((e) => e === "player-goods-pick-up 601").length;
+    expect(await page.locator('[data-name="601"]').innerText()).toContain(`数量：${pans}`);
     await page.screenshot({ path: screenshotPath("fight-4c-backpack-melee") });
     await tapNode(page, "closeBtn");
     await expect.poll(() => visible(page, "closeBtn"), { timeout: 5000 }).toBe(false);
