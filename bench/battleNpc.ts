@@ -72,17 +72,28 @@ function floorOf(frames = FLOOR_FRAMES): { median: number; p99: number; n: numbe
 
 /**
  * Times the physics step and the crowd update where the battle calls them; `floorSpent` sums them
- * until the frame takes it.
+ * until the frame takes it. The trigger listeners the step calls (a hit box's contact and all the
+ * battle does about it) are game logic, not floor: their time is left out.
  */
 let floorSpent = 0;
+type Dispatch = (h1: number, h2: number, started: boolean) => void;
 function timeFloorInFrames(): () => void {
   const world = PhysicsWorld.current!;
   const crowd = smc.navMeshCrowd;
   const step = world.step;
+  const inner = world as unknown as { dispatch: Dispatch };
+  const dispatch = inner.dispatch;
+  let listeners = 0;
+  inner.dispatch = function (this: PhysicsWorld, h1: number, h2: number, started: boolean): void {
+    const t0 = performance.now();
+    dispatch.call(this, h1, h2, started);
+    listeners += performance.now() - t0;
+  };
   world.step = function (this: PhysicsWorld): void {
+    listeners = 0;
     const t0 = performance.now();
     step.call(this);
-    floorSpent += performance.now() - t0;
+    floorSpent += performance.now() - t0 - listeners;
   };
   const update = crowd?.update;
   if (crowd && update) {
@@ -94,6 +105,7 @@ function timeFloorInFrames(): () => void {
   }
   return () => {
     world.step = step;
+    inner.dispatch = dispatch;
     if (crowd && update) crowd.update = update;
   };
 }
