@@ -48,11 +48,12 @@ describe("the player's melee swing, headless", () => {
       "the melee weapon in hand",
       600,
     );
-    await run.until(
-      () => (smc.game?.enemyController?.enemys ?? []).some((e) => !e.parathuting && !e.isDead && e.inCrowd),
-      "an enemy on the ground",
-      3000,
-    );
+    const onGround = (): EnemyBase[] =>
+      ((smc.game?.enemyController?.enemys ?? []) as EnemyBase[]).filter(
+        (e) => !e.parathuting && !e.isDead && e.inCrowd && e.node.activeInHierarchy,
+      );
+    await run.until(() => onGround().length >= 2, "two enemies on the ground", 3000);
+    const pair = onGround().slice(0, 2);
     // Only the button swings: auto-fire would swing again at an enemy under the crosshair.
     app.message.dispatch(GameEvent.PLAYER_AUTO_ATTACK_END);
     const role = smc.game!.role!;
@@ -64,48 +65,57 @@ describe("the player's melee swing, headless", () => {
     app.message.on(GameEvent.PLAYER_ATTACK_HIT, onHit, hits);
     app.message.on(GameEvent.ENEMY_HARM, onHarm, harms);
 
-    // Where the enemy stands: distance from the player, and angle from where the player faces.
+    // Where the enemies stand: distance from the player, and angles from where the player faces.
     const cases = [
-      { where: "1.2 ahead", distance: 1.2, angle: 0, hit: true },
-      { where: "1.2 ahead, 15° left", distance: 1.2, angle: 15, hit: true },
-      { where: "1.2 ahead, 15° right", distance: 1.2, angle: -15, hit: true },
-      { where: "0.8 ahead", distance: 0.8, angle: 0, hit: true },
-      { where: "1.2 behind", distance: 1.2, angle: 180, hit: false },
-      { where: "2.5 ahead (out of reach)", distance: 2.5, angle: 0, hit: false },
+      { where: "1.2 ahead", distance: 1.2, angles: [0], hit: true },
+      { where: "1.2 ahead, 15° left", distance: 1.2, angles: [15], hit: true },
+      { where: "1.2 ahead, 15° right", distance: 1.2, angles: [-15], hit: true },
+      { where: "0.8 ahead", distance: 0.8, angles: [0], hit: true },
+      { where: "two side by side 1.2 ahead", distance: 1.2, angles: [-12, 12], hit: true },
+      { where: "1.2 behind", distance: 1.2, angles: [180], hit: false },
+      { where: "2.5 ahead (out of reach)", distance: 2.5, angles: [0], hit: false },
     ];
-    const outcome: { where: string; hit: boolean; lifeLost: number }[] = [];
+    const outcome: { where: string; hit: boolean; hits: number }[] = [];
     const at = new Vector3();
     for (const c of cases) {
-      const foe = freezeEnemies().find((e) => !e.parathuting && !e.isDead && e.node.activeInHierarchy)!;
+      freezeEnemies();
+      const foes = pair.slice(0, c.angles.length);
       role.node.getWorldPosition(at);
-      const yaw = ((role.node.eulerAngles.y + c.angle) * Math.PI) / 180;
-      foe.node.setWorldPosition(at.x + Math.sin(yaw) * c.distance, at.y, at.z + Math.cos(yaw) * c.distance);
+      const place = (e: EnemyBase, angle: number, distance: number): void => {
+        const yaw = ((role.node.eulerAngles.y + angle) * Math.PI) / 180;
+        e.node.setWorldPosition(at.x + Math.sin(yaw) * distance, at.y, at.z + Math.cos(yaw) * distance);
+      };
+      // The one this case does not use waits well out of reach.
+      for (const e of pair) place(e, 90, 15);
+      c.angles.forEach((angle, i) => place(foes[i], angle, c.distance));
       await run.frameN(3);
       hits.length = 0;
       harms.length = 0;
-      const life = foe.enemyInfo!.current_life;
+      const lives = foes.map((f) => f.enemyInfo!.current_life);
       app.message.dispatch(GameEvent.PLAYER_ATTACK_START);
       await run.frameN(3);
       app.message.dispatch(GameEvent.PLAYER_ATTACK_END);
       // One attack lasts the row's interval (1 s); the hit box is open from 0.4 to 0.8 s of it.
       await run.until(() => !role.isAttacking(), `the swing at ${c.where} ends`, 180);
       await run.frameN(10);
-      expect(hits.every((e) => e === foe)).toBe(true);
+      // Each swing hits at most one enemy, once: the one its box touched first.
+      outcome.push({ where: c.where, hit: hits.length > 0, hits: hits.length });
       expect(harms).toHaveLength(hits.length);
-      outcome.push({ where: c.where, hit: hits.length > 0, lifeLost: life - foe.enemyInfo!.current_life });
+      const lost = foes.map((f, i) => lives[i] - f.enemyInfo!.current_life);
+      expect(lost.filter((l) => l !== 0)).toHaveLength(hits.length);
       if (hits.length > 0) {
+        const struck = foes.indexOf(hits[0]);
+        expect(struck).toBeGreaterThanOrEqual(0);
         // The damage rule with the weapon's row and the enemy's armour, its random part in [0, rand).
-        const attr = foe.enemyInfo!.role_attribute;
+        const attr = hits[0].enemyInfo!.role_attribute;
         const keep = (1 - attr.armor / (attr.armor + attr.armor_factor)) * (row.play_damage_factor / 100);
-        const lost = life - foe.enemyInfo!.current_life;
-        expect(lost).toBe(harms[0]);
-        expect(lost).toBeGreaterThanOrEqual(Math.floor(row.damage * keep));
-        expect(lost).toBeLessThanOrEqual(Math.floor((row.damage + row.rand_damage) * keep));
+        expect(lost[struck]).toBe(harms[0]);
+        expect(lost[struck]).toBeGreaterThanOrEqual(Math.floor(row.damage * keep));
+        expect(lost[struck]).toBeLessThanOrEqual(Math.floor((row.damage + row.rand_damage) * keep));
       }
     }
     expect(outcome.map((o) => [o.where, o.hit])).toEqual(cases.map((c) => [c.where, c.hit]));
-    // One swing, one hit: never two for one swing.
-    expect(outcome.filter((o) => o.hit).every((o) => o.lifeLost > 0)).toBe(true);
+    expect(outcome.map((o) => o.hits)).toEqual(cases.map((c) => (c.hit ? 1 : 0)));
     app.message.off(GameEvent.PLAYER_ATTACK_HIT, onHit, hits);
     app.message.off(GameEvent.ENEMY_HARM, onHarm, harms);
     expect(run.errors()).toEqual([]);
