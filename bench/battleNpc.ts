@@ -2,7 +2,12 @@
 // (19 enemies) and team play (16 + 3) over a whole battle the scripted player wins, and a stress scene
 // of 60 agents with trees, crowd and rays. Battle logic per frame against the floor of the same scene
 // (physics step plus crowd update alone), and the distance pass on its own.
-// Usage: npx tsx bench/battleNpc.ts [seed] [stress]  ("stress": the stress scene alone)
+// The stress scene is measured in rounds. In each round the floor is timed inside the same frames as
+// the logic (the step and the crowd update as the battle runs them, bodies moving), so both see the
+// same scene and the same machine at the same moments; a separate block of floor-only frames follows
+// each round for reference. The verdict takes the median of the rounds.
+// Usage: npx tsx bench/battleNpc.ts [seed] [stress]  ("stress": the stress scene alone); with
+// `node --expose-gc --import tsx bench/battleNpc.ts …` every stress round starts from a collected heap.
 import { Vector3 } from "three";
 import type { EnemyBase } from "../src/battle/ai/EnemyBase";
 import { startOnGround } from "../src/battle/ai/NpcSpawn";
@@ -22,7 +27,11 @@ const FLOOR_FRAMES = 300;
 /** Ground frames before the player starts shooting: the cast spawns and acts. */
 const QUIET_FRAMES = 2400;
 const STRESS_AGENTS = 60;
-const STRESS_FRAMES = 900;
+/** Rounds of the stress scene, and frames per round (the earlier single block had 900 frames). */
+const STRESS_ROUNDS = 7;
+const STRESS_ROUND_FRAMES = 300;
+/** Frames run before the first round, so that the rounds see warmed code. */
+const STRESS_WARM_FRAMES = 300;
 
 function stats(xs: number[]): { median: number; p99: number; n: number } {
   const s = [...xs].sort((a, b) => a - b);
@@ -61,14 +70,70 @@ function floorOf(frames = FLOOR_FRAMES): { median: number; p99: number; n: numbe
   return stats(xs);
 }
 
-async function frame(run: HeadlessRun, player: ScriptedPlayer, samples?: number[]): Promise<void> {
+/**
+ * Times the physics step and the crowd update where the battle calls them; `floorSpent` sums them
+ * until the frame takes it. The trigger listeners the step calls (a hit box's contact and all the
+ * battle does about it) are game logic, not floor: their time is left out.
+ */
+let floorSpent = 0;
+type Dispatch = (h1: number, h2: number, started: boolean) => void;
+function timeFloorInFrames(): () => void {
+  const world = PhysicsWorld.current!;
+  const crowd = smc.navMeshCrowd;
+  const step = world.step;
+  const inner = world as unknown as { dispatch: Dispatch };
+  const dispatch = inner.dispatch;
+  let listeners = 0;
+  inner.dispatch = function (this: PhysicsWorld, h1: number, h2: number, started: boolean): void {
+    const t0 = performance.now();
+    dispatch.call(this, h1, h2, started);
+    listeners += performance.now() - t0;
+  };
+  world.step = function (this: PhysicsWorld): void {
+    listeners = 0;
+    const t0 = performance.now();
+    step.call(this);
+    floorSpent += performance.now() - t0 - listeners;
+  };
+  const update = crowd?.update;
+  if (crowd && update) {
+    crowd.update = function (this: typeof crowd, dt: number): void {
+      const t0 = performance.now();
+      update.call(this, dt);
+      floorSpent += performance.now() - t0;
+    } as typeof crowd.update;
+  }
+  return () => {
+    world.step = step;
+    inner.dispatch = dispatch;
+    if (crowd && update) crowd.update = update;
+  };
+}
+
+async function frame(
+  run: HeadlessRun,
+  player: ScriptedPlayer,
+  samples?: number[],
+  floorSamples?: number[],
+): Promise<void> {
   player.tick();
+  floorSpent = 0;
   const t0 = performance.now();
   runFrames(1, FRAME);
   samples?.push(performance.now() - t0);
+  floorSamples?.push(floorSpent);
   run.frames++;
   await settle();
 }
+
+function median(xs: readonly number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+const range = (xs: readonly number[], digits = 2): string =>
+  `${Math.min(...xs).toFixed(digits)}-${Math.max(...xs).toFixed(digits)}`;
 
 const at = new Vector3();
 function shoot(): void {
@@ -138,21 +203,52 @@ async function stress(run: HeadlessRun, player: ScriptedPlayer): Promise<boolean
     const agent = await ctl.createEnemy(record, p);
     if (agent) startOnGround(agent);
   }
-  for (let i = 0; i < 120; i++) await frame(run, player);
-  const logic: number[] = [];
+  for (let i = 0; i < STRESS_WARM_FRAMES; i++) await frame(run, player);
   const pass: number[] = [];
-  const untime = timePass(pass);
-  for (let i = 0; i < STRESS_FRAMES; i++) await frame(run, player, logic);
-  untime();
-  const f = floorOf(STRESS_FRAMES);
-  const s = stats(logic);
+  const rounds: { logic: number; floor: number; block: number }[] = [];
+  for (let r = 0; r < STRESS_ROUNDS; r++) {
+    const logic: number[] = [];
+    const floor: number[] = [];
+    // Every round starts from a collected heap when the run allows it (node --expose-gc).
+    (globalThis as { gc?: () => void }).gc?.();
+    const untimeFloor = timeFloorInFrames();
+    const untimePass = timePass(pass);
+    for (let i = 0; i < STRESS_ROUND_FRAMES; i++) await frame(run, player, logic, floor);
+    untimePass();
+    untimeFloor();
+    const block = floorOf(STRESS_ROUND_FRAMES);
+    rounds.push({ logic: stats(logic).p99, floor: stats(floor).p99, block: block.p99 });
+  }
   const inCrowd = ctl.enemys.filter((e) => e.navMeshAgentId >= 0).length;
-  console.log(`stress ${inCrowd} agents  logic  ${fmt(s)}  p99/floor-p99 ${(s.p99 / f.p99).toFixed(2)}x`);
-  console.log(`${"".padEnd(17)}floor  ${fmt(f)}`);
+  const logicP99 = median(rounds.map((x) => x.logic));
+  // A floor under a third of a millisecond counts as that much, as for the whole battles.
+  const ratios = rounds.map((x) => x.logic / Math.max(x.floor, 1 / 3));
+  const ratio = median(ratios);
+  const blockRatios = rounds.map((x) => x.logic / Math.max(x.block, 1 / 3));
+  console.log(
+    `stress ${inCrowd} agents  logic p99 ${logicP99.toFixed(3)} ms (rounds ${range(
+      rounds.map((x) => x.logic),
+      3,
+    )})  ` +
+      `p99/floor-p99 ${ratio.toFixed(2)}x (rounds ${range(ratios)})  median of ${STRESS_ROUNDS} x ${STRESS_ROUND_FRAMES} frames`,
+  );
+  console.log(
+    `${"".padEnd(17)}floor  p99 ${median(rounds.map((x) => x.floor)).toFixed(3)} ms in the same frames (rounds ${range(
+      rounds.map((x) => x.floor),
+      3,
+    )})`,
+  );
+  console.log(
+    `${"".padEnd(17)}floor  p99 ${median(rounds.map((x) => x.block)).toFixed(3)} ms in frames of its own (rounds ${range(
+      rounds.map((x) => x.block),
+      3,
+    )}), ` +
+      `logic p99 ${median(blockRatios).toFixed(2)}x that (rounds ${range(blockRatios)}), for reference`,
+  );
   console.log(`${"".padEnd(17)}pass   ${fmt(stats(pass))}  (distance pass alone)`);
   player.exit();
   for (let i = 0; i < 120; i++) await frame(run, player);
-  return s.p99 <= TARGET_P99_MS && s.p99 <= FLOOR_RATIO * Math.max(f.p99, 1 / 3);
+  return logicP99 <= TARGET_P99_MS && ratio <= FLOOR_RATIO;
 }
 
 export async function npcBench(seed: number, stressOnly = false): Promise<boolean> {

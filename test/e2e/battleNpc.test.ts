@@ -1,7 +1,8 @@
 // A team battle against the computer's enemies on a phone: after the landing the enemies show on the
 // mini-map; the player walks up to the nearest enemy with the stick, turns toward it by dragging on the
-// right half and strikes; the hit shows a damage number and a hit flash on the body, and the
-// enemies-left counter goes down as enemies die.
+// right half and strikes with the melee weapon until an enemy falls; the hits (the swing's own hit
+// box on the enemy's body) show a damage number and a hit flash on the body, and the enemies-left
+// counter goes down as enemies die.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import type { PreviewServer } from "vite";
@@ -74,11 +75,22 @@ function state(page: Page): Promise<State> {
  * objects without a prototype, which cannot be turned into text). */
 function record(page: Page): Promise<void> {
   return page.evaluate(() => {
+    interface L {
+      name: string;
+      activeInHierarchy: boolean;
+      children: readonly L[];
+      getComponent(name: string): unknown;
+    }
     const w = window as unknown as {
-      __game: { message: { on(e: string, f: (...a: unknown[]) => void, o: object): void } };
+      __game: {
+        director: { scene: L };
+        message: { on(e: string, f: (...a: unknown[]) => void, o: object): void };
+      };
       __seen: string[];
+      __firstHarm: { text: string; shown: boolean; flashes: number } | null;
     };
     w.__seen = [];
+    w.__firstHarm = null;
     for (const e of [
       "enemy-harm",
       "player-attack-start",
@@ -94,6 +106,34 @@ function record(page: Page): Promise<void> {
           w.__seen.push(`${String(name)} ${typeof v === "number" || typeof v === "string" ? v : typeof v}`),
         w,
       );
+    // The damage number shows for half a second: what the first one shows is read in the page, two
+    // frames after it, where a poll from the test could come too late on a busy machine. It draws with
+    // a bitmap font (pictures, no text), so its text is read from its label.
+    let taking = false;
+    w.__game.message.on(
+      "enemy-harm",
+      () => {
+        if (w.__firstHarm || taking) return;
+        taking = true;
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            let text = "";
+            let flashes = 0;
+            const walk = (n: L): void => {
+              if (n.name === "harm_label" && n.activeInHierarchy)
+                text = (n.getComponent("Label") as { string: string } | null)?.string ?? "";
+              if (n.getComponent("EffectHitEnemy") && n.activeInHierarchy) flashes++;
+              n.children.forEach(walk);
+            };
+            walk(w.__game.director.scene);
+            const e = document.querySelector('[data-name="harm_label"]') as HTMLElement | null;
+            const shown = !!e && e.offsetParent !== null && getComputedStyle(e).visibility !== "hidden";
+            w.__firstHarm = { text, shown, flashes };
+          }),
+        );
+      },
+      w,
+    );
   });
 }
 
@@ -200,121 +240,71 @@ describe("a battle against the computer's enemies on a phone", () => {
     };
 
     // The player lands with its melee weapon: close in on the nearest enemy on the ground, face it and
-    // strike.
-    const deadline = Date.now() + 120_000;
-    while (Date.now() < deadline) {
-      if ((await seen(page)).some((e) => e.startsWith("player-die"))) break;
+    // strike, again and again, until one of its hits has landed and an enemy has fallen (to the
+    // player or to the teammates fighting beside it), or the player falls, or time is up.
+    const count = (events: string[], prefix: string): number =>
+      events.filter((e) => e.startsWith(prefix)).length;
+    const deadline = Date.now() + 240_000;
+    let shot = false;
+    for (;;) {
+      const events = await seen(page);
+      if (count(events, "player-attack-hit") > 0 && count(events, "enemy-die") > 0) break;
+      if (count(events, "player-die") > 0 || Date.now() > deadline) break;
+      if (!shot && count(events, "player-attack-hit") > 0) {
+        await page.screenshot({ path: screenshotPath("npc-2-hit") });
+        shot = true;
+      }
       const s = await state(page);
       const foe = s.enemies[0];
       if (!s.player || !foe) {
         await page.waitForTimeout(500);
         continue;
       }
-      if (gap(s, foe) > 1.8) {
+      if (gap(s, foe) > 1.0) {
         await stepToward(s, foe);
         continue;
       }
       const turn = wrap(headingTo(s.player, foe) - s.player.yaw);
-      if (Math.abs(turn) > 10) {
+      if (Math.abs(turn) > 12) {
         await turnBy(turn);
         continue;
       }
-      // Three strikes with the button, as a player would.
-      for (let k = 0; k < 3; k++) {
-        await fingers.press(2, fire.x, fire.y);
-        await page.waitForTimeout(300);
-        await fingers.lift(2);
-        await page.waitForTimeout(400);
-      }
-      break;
-    }
-    const struck = await seen(page);
-    console.log(`strikes: ${struck.filter((e) => e.startsWith("player-attack")).join(", ")}`);
-    expect(
-      struck.some((e) => e.startsWith("player-attack-start")),
-      "the fire button swings",
-    ).toBe(true);
-
-    // The hits themselves come through the bus, as the attack system sends them for a strike or a shot
-    // that reached the nearest enemy, until it dies: this test is about what the HUD shows for them.
-    let harmText = "";
-    let flashSeen = false;
-    for (let k = 0; k < 60 && !(await seen(page)).some((e) => e.startsWith("enemy-die")); k++) {
-      await page.evaluate(() => {
-        interface N {
-          activeInHierarchy: boolean;
-          children: readonly N[];
-          worldPosition: Pt;
-          getComponent(name: string): unknown;
-        }
-        const w = window as unknown as {
-          __game: { director: { scene: N }; message: { dispatch(e: string, ...v: unknown[]): void } };
-        };
-        const role = ((): N | null => {
-          const find = (n: N): N | null =>
-            n.getComponent("Role") ? n : (n.children.map(find).find((x) => x) ?? null);
-          return find(w.__game.director.scene);
-        })();
-        const found: { c: unknown; n: N }[] = [];
-        const walk = (n: N): void => {
-          const e = n.getComponent("EnemyBase") as { isDead: boolean; parathuting: boolean } | null;
-          if (e && !e.isDead && !e.parathuting && n.activeInHierarchy) found.push({ c: e, n });
-          n.children.forEach(walk);
-        };
-        walk(w.__game.director.scene);
-        if (!role || found.length === 0) return;
-        const p = role.worldPosition;
-        found.sort(
-          (a, b) =>
-            Math.hypot(a.n.worldPosition.x - p.x, a.n.worldPosition.z - p.z) -
-            Math.hypot(b.n.worldPosition.x - p.x, b.n.worldPosition.z - p.z),
-        );
-        const at = found[0].n.worldPosition;
-        w.__game.message.dispatch("player-attack-hit", found[0].c, { x: at.x, y: at.y + 1.2, z: at.z });
-      });
-      await page.waitForTimeout(100);
-      if (k === 0) {
-        // The number shows for half a second: read it at once, then take the picture.
-        // The number draws with a bitmap font (pictures, no text): shown on the page, read from its label.
-        harmText = await page.evaluate(() => {
-          interface L {
-            name: string;
-            activeInHierarchy: boolean;
-            children: readonly L[];
-            getComponent(name: string): unknown;
-          }
-          const e = document.querySelector('[data-name="harm_label"]') as HTMLElement | null;
-          if (!e || e.offsetParent === null || getComputedStyle(e).visibility === "hidden") return "";
-          const find = (n: L): string | null => {
-            if (n.name === "harm_label" && n.activeInHierarchy)
-              return (n.getComponent("Label") as { string: string } | null)?.string ?? null;
-            for (const c of n.children) {
-              const t = find(c);
-              if (t !== null) return t;
-            }
-            return null;
-          };
-          return (
-            find((window as unknown as { __game: { director: { scene: L } } }).__game.director.scene) ?? ""
-          );
-        });
-        flashSeen = (await state(page)).hitFlashes > 0;
-      }
-      if (k === 3) await page.screenshot({ path: screenshotPath("npc-2-combo") });
+      // One swing with the button, as a player would; it lasts a second.
+      await fingers.press(2, fire.x, fire.y);
+      await page.waitForTimeout(300);
+      await fingers.lift(2);
+      await page.waitForTimeout(800);
     }
     const events = await seen(page);
     console.log(
       `npc fight: ${events
         .filter((e) => !e.startsWith("game-state"))
-        .slice(0, 30)
+        .slice(0, 40)
         .join(", ")}`,
     );
-    expect((await seen(page)).some((e) => e.startsWith("enemy-harm"))).toBe(true);
-    expect(harmText).toMatch(/^火\d+$/);
-    expect(flashSeen, "a hit flash on the body").toBe(true);
-    const left = Number(/: (\d+)\//.exec(await text(page, "enemy_count"))![1]);
+    expect(count(events, "player-attack-start"), "the fire button swings").toBeGreaterThan(0);
+    expect(count(events, "player-attack-hit"), "a swing lands on an enemy").toBeGreaterThan(0);
+    expect(count(events, "enemy-die"), "an enemy falls").toBeGreaterThan(0);
+    expect(events.some((e) => e.startsWith("enemy-harm"))).toBe(true);
+    const first = await page.evaluate(
+      () =>
+        (window as unknown as { __firstHarm: { text: string; shown: boolean; flashes: number } | null })
+          .__firstHarm,
+    );
+    expect(first?.shown, "the damage number is on the page").toBe(true);
+    expect(first?.text).toMatch(/^火\d+$/);
+    expect(first?.flashes, "a hit flash on the body").toBeGreaterThan(0);
+    // The counter and the deaths, read together: another enemy may fall at any moment.
+    const tally = await page.evaluate(() => {
+      const e = document.querySelector('[data-name="enemy_count"]') as HTMLElement | null;
+      const died = (window as unknown as { __seen: string[] }).__seen.filter((x) =>
+        x.startsWith("enemy-die"),
+      );
+      return { text: e?.innerText ?? "", died: died.length };
+    });
+    const left = Number(/: (\d+)\//.exec(tally.text)![1]);
     expect(left).toBeLessThan(total);
-    expect((await seen(page)).filter((e) => e.startsWith("enemy-die")).length).toBe(total - left);
+    expect(tally.died).toBe(total - left);
     await page.screenshot({ path: screenshotPath("npc-3-counted") });
     expect(errors).toEqual([]);
     await context.close();

@@ -1,5 +1,8 @@
 import { Vector3 } from "three";
+import { logger } from "../../engine/core/Logger";
+import { BoxCollider } from "../../engine/physics/BoxCollider";
 import { Collider } from "../../engine/physics/Collider";
+import { NodeExtras } from "../../engine/render/NodeExtras";
 import type { TriggerEvent } from "../../engine/physics/TriggerEvent";
 import { Component, registerComponent } from "../../engine/scene/Component";
 import type { Node } from "../../engine/scene/Node";
@@ -51,6 +54,7 @@ export class Weapon extends Component {
       hitBox = child.getComponent(Collider) as Collider | null;
       if (hitBox) break;
     }
+    hitBox ??= this.buildHitBox();
     this.collider = hitBox;
     if (!hitBox) return;
     hitBox.node.active = false;
@@ -62,6 +66,35 @@ export class Weapon extends Component {
       hitBox.mask = EColliderMask.TEAMMATE_WEAPON;
     }
     hitBox.on("onTriggerEnter", this.onTriggerEnter, this);
+  }
+
+  /**
+   * A loaded melee model carries its hit box as data on a child node (lobby stages need no physics):
+   * the trigger box is made here, switched off, kinematic so that it follows the swinging hand.
+   */
+  private buildHitBox(): Collider | null {
+    for (const child of this.node.children) {
+      const extras = child.getComponent(NodeExtras) as NodeExtras | null;
+      const spec = extras?.data.collider as
+        { type?: unknown; size?: unknown; isTrigger?: unknown } | undefined;
+      if (!spec || spec.type !== "box") continue;
+      const size = spec.size;
+      if (
+        !Array.isArray(size) ||
+        size.length !== 3 ||
+        !size.every((v) => typeof v === "number" && Number.isFinite(v) && v >= 0)
+      ) {
+        logger.warn(`Weapon: hit box "${child.name}" of "${this.node.name}" has no valid size`);
+        return null;
+      }
+      child.active = false;
+      const box = child.addComponent(BoxCollider) as BoxCollider;
+      box.setSize(size[0] as number, size[1] as number, size[2] as number);
+      box.isTrigger = spec.isTrigger !== false;
+      box.kinematic = true;
+      return box;
+    }
+    return null;
   }
 
   isGun(): boolean {

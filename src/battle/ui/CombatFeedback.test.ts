@@ -1,8 +1,10 @@
 import { Vector3 } from "three";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { COMBO_FONTS } from "../../../tools/content/battle/CombatFeedbackArt";
+import { comboFontFile } from "../../../tools/content/battle/CombatFeedbackArt";
 import { AssetKind } from "../../engine/assets/AssetKind";
-import { JsonAsset } from "../../engine/assets/JsonAsset";
+import type { AssetInfo } from "../../engine/assets/Manifest";
+import type { BitmapFont } from "../../engine/ui/BitmapFont";
+import { decodeBitmapFont } from "../../engine/ui/BitmapFontDecoder";
 import { resLoader } from "../../framework/ResLoader";
 import { VirtualClock } from "../../engine/core/Clock";
 import { director } from "../../engine/core/Director";
@@ -17,7 +19,7 @@ import { GameEvent } from "../GameEvent";
 import { smc } from "../SingletonModuleComp";
 import { GameData, GameStatsManager } from "../stats/GameStatsManager";
 import { hitAngle } from "./CombatFeedback";
-import { resetComboFonts } from "./ComboFonts";
+import { COMBO_FONT_NAMES, resetComboFonts } from "./ComboFonts";
 import { buildCombatFeedback } from "./StatusWidgetsPrefab";
 
 let clock: VirtualClock;
@@ -113,12 +115,26 @@ describe("combat feedback", () => {
     expect(mark.active).toBe(false);
   });
 
-  it("gives each combo tier its font; a broken font file leaves the label's look", () => {
-    const files: Record<string, unknown> = { ...COMBO_FONTS, "font/batter3": { color: "red;x", size: 1e6 } };
+  it("gives each combo tier its bitmap font and size; a tier whose font fails keeps the last look", async () => {
+    const fonts = new Map<string, BitmapFont>();
+    for (const name of COMBO_FONT_NAMES.slice(0, 2)) {
+      const info = { path: name, name, kind: AssetKind.BitmapFont, bundle: "common" } as AssetInfo;
+      fonts.set(name, await decodeBitmapFont(comboFontFile(name), info));
+    }
+    const asked: string[] = [];
     vi.spyOn(resLoader, "get").mockImplementation(((bundle: string, path: string, kind: string) =>
-      bundle === "common" && kind === AssetKind.Json && path in files
-        ? new JsonAsset(path, files[path])
+      bundle === "common" && kind === AssetKind.BitmapFont
+        ? (fonts.get(path) ?? null)
         : null) as typeof resLoader.get);
+    vi.spyOn(resLoader, "load").mockImplementation(((
+      _bundle: string,
+      path: string,
+      _kind: string,
+      done: (err: Error | null, asset: unknown) => void,
+    ) => {
+      asked.push(path);
+      done(new Error("not found"), null);
+    }) as unknown as typeof resLoader.load);
     resetComboFonts();
     root.destroy();
     director.tick(0);
@@ -132,12 +148,16 @@ describe("combat feedback", () => {
     for (let n = 1; n <= 9; n++) {
       hit();
       step(100);
-      const c = label.color;
-      looks.push(`${c.r},${c.g},${c.b} ${label.fontSize}`);
+      looks.push(`${label.font?.name ?? "text"} ${label.fontSize}`);
+      // Every character of the counter is drawn by the font it shows with.
+      if (label.font) expect(label.font.missing(label.string)).toEqual([]);
     }
-    const one = "255,226,122 22";
-    const two = "255,156,26 24";
-    // Hits 1 and 2 show nothing; 9 keeps the look of 5 to 8, since its file is not a style.
+    const one = "font/batter1 22";
+    const two = "font/batter2 24";
+    // Hits 1 and 2 show nothing; 9 keeps the look of 5 to 8, since its font never arrives.
     expect(looks.slice(2)).toEqual([one, one, two, two, two, two, two]);
+    expect(text("batter/label")).toBe("连击x9");
+    // The missing font is asked for at the start and again by the hit that needed it.
+    expect(asked.filter((p) => p === "font/batter3")).toHaveLength(2);
   });
 });

@@ -4,6 +4,7 @@ import { setLogSink } from "../../engine/core/Logger";
 import type { Node } from "../../engine/scene/Node";
 import { Label } from "../../engine/ui/Label";
 import { ProgressBar } from "../../engine/ui/ProgressBar";
+import { Sprite, SpriteType } from "../../engine/ui/Sprite";
 import { UIOpacity } from "../../engine/ui/UIOpacity";
 import { app } from "../../framework/App";
 import type { RoleAttributeRow } from "../../shell/config/ConfigTypes";
@@ -40,6 +41,22 @@ function hud(mates: number): Node {
 const text = (root: Node, path: string): string =>
   (root.getChildByPath(path)?.getComponent(Label) as Label).string;
 const bar = (n: Node): number => (n.getComponentInChildren(ProgressBar) as ProgressBar).progress;
+
+/** The share of a row's bar drawn in the life colour: what a player reads off the screen. */
+function shownLife(row: Node): number {
+  const track = row.getChildByName("bar")!;
+  const life = track.getChildByName("life")?.getComponent(Sprite) as Sprite | null;
+  const lost = track.getChildByName("fill")!.getComponent(Sprite) as Sprite;
+  // The life colour lies under the whole bar; the lost share is drawn over it, from the right end.
+  expect(life && life.enabledInHierarchy && life.type !== SpriteType.FILLED).toBe(true);
+  expect(track.children.indexOf(lost.node)).toBeGreaterThan(track.children.indexOf(life!.node));
+  if (lost.type !== SpriteType.FILLED) return 0;
+  const a = Math.max(0, Math.min(lost.fillStart, lost.fillStart + lost.fillRange));
+  const b = Math.min(1, Math.max(lost.fillStart, lost.fillStart + lost.fillRange));
+  if (b <= a) return 1;
+  expect(b).toBe(1);
+  return a;
+}
 
 beforeEach(() => {
   director.reset();
@@ -103,5 +120,25 @@ describe("status widgets", () => {
     expect((row.getComponent(UIOpacity) as UIOpacity).opacity).toBe(102);
     app.message.dispatch(GameEvent.PLAYER_LIFE_CHANGE, 1200);
     expect(bar(panel.getChildByName("player")!)).toBeCloseTo(0.2);
+  });
+
+  it("team panel: a row's bar shows the life left, full before any hit", () => {
+    const root = hud(3);
+    const panel = root.getChildByName("teammate_panel")!;
+    const rows = ["player", "mate0", "mate1", "mate2"].map((n) => panel.getChildByName(n)!);
+    expect(rows.map(shownLife)).toEqual([1, 1, 1, 1]);
+    for (const [life, shown] of [
+      [1125, 0.75],
+      [375, 0.25],
+      [1500, 1],
+      [0, 0],
+      [-20, 0],
+    ]) {
+      app.message.dispatch(GameEvent.TEAMMATE_LIFE_CHANGE, "m0", life);
+      app.message.dispatch(GameEvent.PLAYER_LIFE_CHANGE, life);
+      expect([shownLife(rows[1]), shownLife(rows[0])]).toEqual([shown, shown].map((v) => expect.closeTo(v)));
+    }
+    // The others are untouched.
+    expect([shownLife(rows[2]), shownLife(rows[3])]).toEqual([1, 1]);
   });
 });

@@ -32,11 +32,30 @@ function overlay(name: string, root: Node, color: string): Node {
   return n;
 }
 
+/**
+ * A teammate row's bar is told the share of life lost: a full life colour under it, and the lost share
+ * laid over it from the right end, so a teammate at full life shows a full bar, not an empty one.
+ */
+function lostBar(parent: Node, w: number, h: number, x: number, y: number): ProgressBar {
+  const track = uiNode("bar", parent, w, h, x, y);
+  addSprite(track, ShellSprites.barBg);
+  addSprite(uiNode("life", track, w, h), ShellSprites.barFill, "#3ce05a");
+  const lost = addSprite(uiNode("fill", track, w, h), ShellSprites.barFill, "#3a3a3a");
+  lost.fillType = FillType.HORIZONTAL;
+  lost.fillStart = 1;
+  const pb = track.addComponent(ProgressBar) as ProgressBar;
+  pb.mode = ProgressBarMode.FILLED;
+  pb.reverse = true;
+  pb.barSprite = lost;
+  pb.progress = 0;
+  return pb;
+}
+
 function row(name: string, parent: Node, y: number): Node {
   const r = uiNode(name, parent, 150, 26, 0, y);
   const label = addLabel(uiNode("name", r, 60, 20, -42, 0), "", { size: 13, bold: true, color: "#ffffff" });
   label.overflow = Overflow.SHRINK;
-  bar(r, 80, 8, 32, 0, "#ff5050");
+  lostBar(r, 80, 8, 32, 0);
   return r;
 }
 
