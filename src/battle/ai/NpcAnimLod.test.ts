@@ -63,6 +63,19 @@ describe("NPC animation level of detail", () => {
     expect(steps[1]).toBeCloseTo(0.04, 9);
   });
 
+  it.each([
+    ["ahead", new Vector3(0, 0, -10), 1],
+    ["40° to the side", new Vector3(-Math.sin(0.7), 0, -Math.cos(0.7)).multiplyScalar(10), 1],
+    ["at the side", new Vector3(10, 0, 0), ANIM_FAR_STRIDE],
+    ["behind", new Vector3(0, 0, 10), ANIM_FAR_STRIDE],
+    ["at the side but close enough to reach the picture", new Vector3(2, 0, 0), 1],
+  ])("an agent %s of the camera poses every %d frames", (_where, at, stride) => {
+    const { c, steps } = controller();
+    const lod = new NpcAnimLod(c, 0);
+    frames(lod, 8, at as Vector3);
+    expect(steps.length).toBe(8 / (stride as number));
+  });
+
   it("poses every frame while attacking, never while its model is hidden, and spreads agents over frames", () => {
     const a = controller();
     const b = controller();

@@ -1,5 +1,5 @@
 // Poses a computer-controlled role's model less often the further it is from the battle camera, and
-// seldom behind it. The NPCs' animation is for the eye alone (nothing reads it back), so a distant one
+// seldom out of its view. The NPCs' animation is for the eye alone (nothing reads it back), so a distant one
 // may move its limbs at 30 or 15 poses a second; one that attacks poses every frame, since its weapon's
 // trigger follows the hand. Agents pose on different frames (by their order), so the work spreads.
 import { Quaternion, Vector3 } from "three";
@@ -13,6 +13,14 @@ export const ANIM_NEAR = 12;
 export const ANIM_MID = 30;
 /** Frames between poses beyond `ANIM_MID`. */
 export const ANIM_FAR_STRIDE = 4;
+
+/**
+ * Half-angle of the cone around the camera's forward that counts as in view: the picture's diagonal
+ * half-angle on a 19.5:9 phone is about 45°, and a body at the edge still shows.
+ */
+const VIEW_COS = Math.cos((55 * Math.PI) / 180);
+/** Closer than this an agent counts as in view whatever its direction: its body may reach the picture. */
+export const ANIM_CLOSE = 3;
 
 /** Frames between two poses at `distance` from the camera; `behind`: out of its view whatever the FOV. */
 export function animStride(distance: number, behind = false): number {
@@ -77,7 +85,8 @@ export class NpcAnimLod {
     let stride = 1;
     if (!always && eyePosition()) {
       at.subVectors(position, eye);
-      stride = animStride(at.length(), lookKnown && at.dot(look) < 0);
+      const d = at.length();
+      stride = animStride(d, lookKnown && d > ANIM_CLOSE && at.dot(look) < d * VIEW_COS);
     }
     if (stride > 1 && (this._frames + this.phase) % stride !== 0) return;
     const elapsed = this._dt;
