@@ -1,22 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import type { PreviewServer } from "vite";
-import { launchChromium, lobbyReady, screenshotPath, serveBuild } from "./browser";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { lobbyReady, screenshotPath, useServedGame } from "./browser";
 import { boxOf, centre, Fingers, overlaps, phoneContext, reachLobby, tapNode, type Box } from "./phone";
 
-let browser: Browser;
-let server: PreviewServer;
-let url: string;
-
-beforeAll(async () => {
-  ({ url, server } = await serveBuild());
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const game = useServedGame();
 
 interface Vec {
   x: number;
@@ -154,11 +141,11 @@ async function startSinglePlay(page: Page, shots: string): Promise<number> {
 
 describe("a battle on a phone", () => {
   it("lobby, single play, match screen, loading, plane, jump, fall, landing, then walk and turn by touch", async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(game.browser);
     await context.addInitScript(recordLoading);
     const page = await context.newPage();
     const errors = watch(page);
-    await reachLobby(page, url);
+    await reachLobby(page, game.url);
     await page.screenshot({ path: screenshotPath("battle-1-lobby") });
 
     const first = await startSinglePlay(page, "battle-2");

@@ -1,25 +1,12 @@
 // A battle on a phone past the landing: walk to a loot box with the stick, take an item by tapping its
 // row (and try an item not carried when the box offers one), fire with the button, reload, open and
 // fold the backpack, then leave through the exit dialog to the lobby.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import type { PreviewServer } from "vite";
-import { launchChromium, lobbyReady, screenshotPath, serveBuild } from "./browser";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { lobbyReady, screenshotPath, useServedGame } from "./browser";
 import { boxOf, centre, Fingers, phoneContext, reachLobby, tapNode } from "./phone";
 
-let browser: Browser;
-let server: PreviewServer;
-let url: string;
-
-beforeAll(async () => {
-  ({ url, server } = await serveBuild());
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const game = useServedGame();
 
 interface Seen {
   player: { x: number; z: number; yaw: number } | null;
@@ -142,11 +129,11 @@ async function tryOffer(page: Page, waitMs: number): Promise<boolean> {
 
 describe("a ground fight on a phone", () => {
   it("walks to a box, takes an item by tap, fires, reloads and leaves by the exit dialog", async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(game.browser);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(String(e)));
-    await reachLobby(page, url);
+    await reachLobby(page, game.url);
     await tapNode(page, "single_enter");
     await page.locator('[data-name="single_match"]').waitFor({ timeout: 10000 });
     await tapNode(page, "start_btn");

@@ -3,25 +3,12 @@
 // right half and strikes with the melee weapon until an enemy falls; the hits (the swing's own hit
 // box on the enemy's body) show a damage number and a hit flash on the body, and the enemies-left
 // counter goes down as enemies die.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import type { PreviewServer } from "vite";
-import { launchChromium, screenshotPath, serveBuild } from "./browser";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { screenshotPath, useServedGame } from "./browser";
 import { boxOf, centre, Fingers, phoneContext, reachLobby, tapNode, type Box } from "./phone";
 
-let browser: Browser;
-let server: PreviewServer;
-let url: string;
-
-beforeAll(async () => {
-  ({ url, server } = await serveBuild());
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const game = useServedGame();
 
 interface Pt {
   x: number;
@@ -172,11 +159,11 @@ const wrap = (deg: number): number => ((((deg + 180) % 360) + 360) % 360) - 180;
 
 describe("a battle against the computer's enemies on a phone", () => {
   it("shows enemies on the mini-map; a hit shows its damage and flash; the enemies-left counter goes down", async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(game.browser);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(String(e)));
-    await reachLobby(page, url);
+    await reachLobby(page, game.url);
     await tapNode(page, "train_enter");
     await page.locator('[data-name="multiple_match"]').waitFor({ timeout: 10000 });
     await tapNode(page, "start_btn");

@@ -1,22 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import type { PreviewServer } from "vite";
-import { launchChromium, screenshotPath, serveBuild } from "./browser";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { screenshotPath, useServedGame } from "./browser";
 import { boxOf, phoneContext, reachLobby, tapNode } from "./phone";
 
-let browser: Browser;
-let server: PreviewServer;
-let url: string;
-
-beforeAll(async () => {
-  ({ url, server } = await serveBuild());
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const game = useServedGame();
 
 /**
  * Which teammate slots have someone in them (their empty mark hidden), read in one go: the page is
@@ -35,12 +22,12 @@ function joined(page: Page): Promise<boolean[]> {
 
 describe("team play screen on a phone", () => {
   it("quick start opens it; cancel resets a search, back returns to the lobby, a full search hands over", async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(game.browser);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(String(e)));
 
-    await reachLobby(page, url);
+    await reachLobby(page, game.url);
 
     await tapNode(page, "train_enter");
     await page.locator('[data-name="multiple_match"]').waitFor({ timeout: 10000 });

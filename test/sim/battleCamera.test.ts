@@ -1,28 +1,15 @@
 // Where the game camera looks through a descent: the plane aboard, the player in the fall, under the
 // canopy and on the ground must each stand inside the picture, not behind the camera.
 import { Vector3 } from "three";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ParachuteState, ViewType } from "../../src/battle/BattleEnums";
 import { smc } from "../../src/battle/SingletonModuleComp";
 import type { Node } from "../../src/engine/scene/Node";
 import { getScreenSize } from "../../src/engine/render/ScreenSize";
 import { main } from "../../src/shell/app/MainSingleton";
-import { endRun, startRun, type HeadlessRun } from "../support/battleRun";
-import { ScriptedPlayer } from "../support/ScriptedPlayer";
+import { useBattleRun } from "../support/battleRun";
 
-let run: HeadlessRun;
-let player: ScriptedPlayer;
-
-beforeAll(async () => {
-  run = await startRun(7);
-  player = new ScriptedPlayer();
-  await run.frameN(30);
-}, 120_000);
-
-afterAll(() => {
-  player?.dispose();
-  endRun();
-});
+const battle = useBattleRun(7);
 
 const point = new Vector3();
 const screen = new Vector3();
@@ -46,6 +33,7 @@ function onScreen(node: Node, lift: number): { x: number; y: number; inside: boo
 
 describe("the battle camera through a descent", () => {
   it("shows the plane aboard, then the player in the fall, under the canopy and on the ground", async () => {
+    const { run, player } = battle;
     player.jump = "on-arrive";
     player.startSingle();
     await run.until(

@@ -2,7 +2,7 @@
 // chosen point of the route, a view toggle on the ground, and the release.
 import { LobbyEvent } from "../../src/shell/common/LobbyEvent";
 import { Vector3 } from "three";
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import { ParachuteState, ViewType } from "../../src/battle/BattleEnums";
 import { RoleGameInfoManager } from "../../src/battle/role/RoleGameInfoManager";
 import { smc } from "../../src/battle/SingletonModuleComp";
@@ -12,25 +12,13 @@ import { GAME_TYPE_ENUM } from "../../src/shell/app/GameType";
 import { main } from "../../src/shell/app/MainSingleton";
 import { UIID } from "../../src/shell/app/UIID";
 import { ROLE_TYPE_ENUM } from "../../src/shell/common/enum";
-import { endRun, startRun, type HeadlessRun } from "../support/battleRun";
+import { useBattleRun } from "../support/battleRun";
 import { countRun, DescentWatch } from "../support/battleWatch";
-import { ScriptedPlayer } from "../support/ScriptedPlayer";
 
-let run: HeadlessRun;
-let player: ScriptedPlayer;
-
-beforeAll(async () => {
-  run = await startRun(11);
-  player = new ScriptedPlayer();
-  await run.frameN(30);
-}, 120_000);
-
-afterAll(() => {
-  player?.dispose();
-  endRun();
-});
+const battle = useBattleRun(11);
 
 it("plays a team match from its start event to the ground and releases it whole", async () => {
+  const { run, player } = battle;
   const before = countRun();
   const watch = new DescentWatch();
   run.onFrame = () => {

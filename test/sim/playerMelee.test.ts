@@ -3,29 +3,16 @@
 // button pressed as the HUD presses it. The swing's hit box, the enemy's collider and the damage rule
 // decide the outcome; nothing is sent on the test's behalf.
 import { Vector3 } from "three";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { EnemyBase } from "../../src/battle/ai/EnemyBase";
 import { NPCMoveType, ParachuteState } from "../../src/battle/BattleEnums";
 import { GameEvent } from "../../src/battle/GameEvent";
 import { smc } from "../../src/battle/SingletonModuleComp";
 import { app } from "../../src/framework/App";
 import { ITEM_TYPE_ENUM } from "../../src/shell/common/enum";
-import { endRun, startRun, type HeadlessRun } from "../support/battleRun";
-import { ScriptedPlayer } from "../support/ScriptedPlayer";
+import { useBattleRun } from "../support/battleRun";
 
-let run: HeadlessRun;
-let player: ScriptedPlayer;
-
-beforeAll(async () => {
-  run = await startRun(31);
-  player = new ScriptedPlayer();
-  await run.frameN(30);
-}, 120_000);
-
-afterAll(() => {
-  player?.dispose();
-  endRun();
-});
+const battle = useBattleRun(31);
 
 /** Every enemy stands still: no tree ticks it, no crowd move places it. */
 function freezeEnemies(): EnemyBase[] {
@@ -40,6 +27,7 @@ function freezeEnemies(): EnemyBase[] {
 
 describe("the player's melee swing, headless", () => {
   it("hits an enemy stood in front within reach, for the weapon's damage, and nothing behind or far", async () => {
+    const { run, player } = battle;
     player.jump = "on-arrive";
     player.startSingle();
     await run.until(() => smc.game?.parachuteState === ParachuteState.LANDING, "landing", 4000);

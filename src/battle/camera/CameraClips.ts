@@ -30,8 +30,10 @@ export function decodeCameraClips(data: unknown): AnimationClip[] {
       throw new Error(`camera clip "${name}": "tracks" must be a non-empty array`);
     const tracks = clip.tracks.map((t: unknown) => {
       const track = t as { property?: unknown; times?: unknown; values?: unknown } | null;
-      const property = typeof track?.property === "string" ? TRACK_PROPERTIES[track.property] : undefined;
-      if (!property || !Object.hasOwn(TRACK_PROPERTIES, track!.property as string))
+      const key = track?.property;
+      const property =
+        typeof key === "string" && Object.hasOwn(TRACK_PROPERTIES, key) ? TRACK_PROPERTIES[key] : undefined;
+      if (!property)
         throw new Error(
           `camera clip "${name}": a track's "property" must be one of ${Object.keys(TRACK_PROPERTIES)}`,
         );
