@@ -308,7 +308,10 @@ export abstract class NpcAgent extends Component {
   // ---- per frame ----
 
   override update(dt: number): void {
-    this._animLod?.step(dt, this.node.position, this.move?.isAttack === true);
+    // A swing poses every frame from its start: the hit box it opens follows the hand, on the
+    // swing's own clock. A shot leaves from the body, so a shooting agent poses as any other does.
+    const swinging = this.move?.isAttack === true && this.weapon?.collider != null;
+    this._animLod?.step(dt, this.node.position, swinging);
     if (this.parathuting || this.isDead) return;
     const crowd = this.inCrowd ? smc.navMeshCrowd! : null;
     const mt = this.moveType;

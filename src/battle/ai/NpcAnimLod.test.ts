@@ -68,7 +68,15 @@ describe("NPC animation level of detail", () => {
     ["40° to the side", new Vector3(-Math.sin(0.7), 0, -Math.cos(0.7)).multiplyScalar(10), 1],
     ["at the side", new Vector3(10, 0, 0), ANIM_FAR_STRIDE],
     ["behind", new Vector3(0, 0, 10), ANIM_FAR_STRIDE],
-    ["at the side but close enough to reach the picture", new Vector3(2, 0, 0), 1],
+    // 65° off the camera's axis: near, the body still reaches into the picture; far, it does not.
+    ["65° to the side, 3 units away", new Vector3(Math.sin(1.134), 0, -Math.cos(1.134)).multiplyScalar(3), 1],
+    [
+      "65° to the side, 10 units away",
+      new Vector3(Math.sin(1.134), 0, -Math.cos(1.134)).multiplyScalar(10),
+      ANIM_FAR_STRIDE,
+    ],
+    ["right beside the camera", new Vector3(2, 0, 0), ANIM_FAR_STRIDE],
+    ["at the camera (its body around the lens)", new Vector3(0.3, -0.5, 0.3), 1],
   ])("an agent %s of the camera poses every %d frames", (_where, at, stride) => {
     const { c, steps } = controller();
     const lod = new NpcAnimLod(c, 0);
@@ -76,7 +84,7 @@ describe("NPC animation level of detail", () => {
     expect(steps.length).toBe(8 / (stride as number));
   });
 
-  it("poses every frame while attacking, never while its model is hidden, and spreads agents over frames", () => {
+  it("poses every frame when told to (a melee swing), never while its model is hidden, and spreads agents over frames", () => {
     const a = controller();
     const b = controller();
     const lodA = new NpcAnimLod(a.c, 0);

@@ -1,7 +1,7 @@
 // Poses a computer-controlled role's model less often the further it is from the battle camera, and
 // seldom out of its view. The NPCs' animation is for the eye alone (nothing reads it back), so a distant one
-// may move its limbs at 30 or 15 poses a second; one that attacks poses every frame, since its weapon's
-// trigger follows the hand. Agents pose on different frames (by their order), so the work spreads.
+// may move its limbs at 30 or 15 poses a second; one that swings a melee weapon poses every frame, since
+// the weapon's hit box follows the hand. Agents pose on different frames (by their order), so the work spreads.
 import { Quaternion, Vector3 } from "three";
 import type { AnimationController } from "../../engine/anim/AnimationController";
 import { director } from "../../engine/core/Director";
@@ -18,9 +18,16 @@ export const ANIM_FAR_STRIDE = 4;
  * Half-angle of the cone around the camera's forward that counts as in view: the picture's diagonal
  * half-angle on a 19.5:9 phone is about 45°, and a body at the edge still shows.
  */
-const VIEW_COS = Math.cos((55 * Math.PI) / 180);
-/** Closer than this an agent counts as in view whatever its direction: its body may reach the picture. */
-export const ANIM_CLOSE = 3;
+const VIEW = (55 * Math.PI) / 180;
+const VIEW_COS = Math.cos(VIEW);
+const VIEW_SIN = Math.sin(VIEW);
+/**
+ * A role's body as the view test sees it: a ball around its middle (the node stands on the ground)
+ * that holds the whole body. It is in view when any of the ball is inside the cone, so a near body
+ * just beside the picture's edge still counts, and one beside or behind the camera does not.
+ */
+export const BODY_CENTRE_Y = 0.9;
+export const BODY_RADIUS = 1;
 
 /** Frames between two poses at `distance` from the camera; `behind`: out of its view whatever the FOV. */
 export function animStride(distance: number, behind = false): number {
@@ -64,6 +71,17 @@ function eyePosition(): boolean {
   return true;
 }
 
+/**
+ * Whether a ball of `BODY_RADIUS` whose centre lies `d` from the camera, `along` of it down the
+ * camera's forward, reaches into the view cone: its centre within the cone widened by the ball's
+ * angular radius, cos(VIEW + asin(r / d)) <= along / d, multiplied out so no angle is computed.
+ */
+function ballInView(along: number, d: number): boolean {
+  const r = BODY_RADIUS;
+  if (d <= r) return true;
+  return along >= VIEW_COS * Math.sqrt(d * d - r * r) - VIEW_SIN * r;
+}
+
 export class NpcAnimLod {
   private _dt = 0;
   private _frames = 0;
@@ -85,8 +103,9 @@ export class NpcAnimLod {
     let stride = 1;
     if (!always && eyePosition()) {
       at.subVectors(position, eye);
+      at.y += BODY_CENTRE_Y;
       const d = at.length();
-      stride = animStride(d, lookKnown && d > ANIM_CLOSE && at.dot(look) < d * VIEW_COS);
+      stride = animStride(d, lookKnown && !ballInView(at.dot(look), d));
     }
     if (stride > 1 && (this._frames + this.phase) % stride !== 0) return;
     const elapsed = this._dt;

@@ -6,6 +6,7 @@ import { GraphRuntime } from "./GraphRuntime";
 import { NullMotionOutput, type MotionOutput } from "./MotionOutput";
 import type { MotionStateStatus } from "./StateMachineComponent";
 import { ThreeMotionOutput } from "./ThreeMotionOutput";
+import { TrackMotionOutput } from "./TrackMotionOutput";
 
 const warnedParams = new WeakMap<AnimationGraph, Set<string>>();
 
@@ -152,11 +153,11 @@ export class AnimationController extends Component {
 
   private makeOutput(graph: AnimationGraph): MotionOutput {
     if (this.clips.length === 0) return new NullMotionOutput();
-    return new ThreeMotionOutput(
-      this.node.object3d,
-      this.clips,
-      graph.layers.map((l) => l.mask),
-    );
+    const masks = graph.layers.map((l) => l.mask);
+    // Three's mixer only for clips with tracks the direct output does not play.
+    if (TrackMotionOutput.supports(this.clips))
+      return new TrackMotionOutput(this.node.object3d, this.clips, masks);
+    return new ThreeMotionOutput(this.node.object3d, this.clips, masks);
   }
 
   private teardown(): void {
