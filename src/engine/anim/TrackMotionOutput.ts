@@ -113,7 +113,14 @@ interface ClipPlan {
   readonly bindings: Int32Array;
   /** Steps instead of interpolating, per track. */
   readonly step: Uint8Array;
+  /** The key times the tracks share (a loader shares one array among a clip's tracks), and each track's. */
+  readonly times: readonly ArrayLike<number>[];
+  readonly timesOf: Int32Array;
 }
+
+/** Per shared key-time array of the clip in hand: the key after the time (its count: none is), and how far. */
+let keyAfter = new Int32Array(8);
+let keyAlpha = new Float64Array(8);
 
 /** A three quaternion's own fields, behind its accessors. */
 interface RawQuaternion {
@@ -132,17 +139,6 @@ interface Target {
 
 const incoming = new Float64Array(4);
 
-/** Three's own slerp on flat arrays, so a blend gives the mixer's numbers; typed arrays work as well. */
-const slerpFlat = Quaternion.slerpFlat as unknown as (
-  dst: Float64Array,
-  dstOffset: number,
-  src0: ArrayLike<number>,
-  srcOffset0: number,
-  src1: ArrayLike<number>,
-  srcOffset1: number,
-  t: number,
-) => void;
-
 class TrackLayer {
   private readonly plans = new Map<AnimationClip, ClipPlan>();
   private readonly targets: Target[] = [];
@@ -155,13 +151,18 @@ class TrackLayer {
   /** Frame the target was last blended in; in use: driven last frame. */
   private blended = new Int32Array(0);
   private inUse = new Uint8Array(0);
-  private readonly touched: number[] = [];
-  private readonly used: number[] = [];
+  // Lists as typed arrays with counts: emptying a plain array gives its storage back, and the next
+  // frame would allocate it again.
+  private touched = new Int32Array(0);
+  private used = new Int32Array(0);
+  private nUsed = 0;
   private readonly slotPlan: (ClipPlan | null)[] = [];
-  private readonly slotTime: number[] = [];
-  private readonly slotWeight: number[] = [];
-  private readonly slotFrame: number[] = [];
-  private readonly live: number[] = [];
+  // Typed, so that no time or weight is ever a number object.
+  private slotTime = new Float64Array(4);
+  private slotWeight = new Float64Array(4);
+  private slotFrame = new Int32Array(4).fill(-1);
+  private live = new Int32Array(4);
+  private nLive = 0;
 
   constructor(
     private readonly root: Object3D,
@@ -176,15 +177,29 @@ class TrackLayer {
     let plan = this.plans.get(clip);
     if (plan) return plan;
     const n = clip.tracks.length;
-    plan = { tracks: clip.tracks, bindings: new Int32Array(n).fill(-1), step: new Uint8Array(n) };
+    const times: ArrayLike<number>[] = [];
+    plan = {
+      tracks: clip.tracks,
+      bindings: new Int32Array(n).fill(-1),
+      step: new Uint8Array(n),
+      times,
+      timesOf: new Int32Array(n),
+    };
     for (let i = 0; i < n; i++) {
       const track = clip.tracks[i];
+      let g = times.indexOf(track.times);
+      if (g < 0) g = times.push(track.times) - 1;
+      plan.timesOf[i] = g;
       const kind = trackKind(track);
       if (!kind) continue;
       const p = PropertyBinding.parseTrackName(track.name);
       if (this.mask && !this.mask.has(p.nodeName)) continue;
       plan.bindings[i] = this.target(p.nodeName, kind, track.name);
       plan.step[i] = track.getInterpolation() === InterpolateDiscrete ? 1 : 0;
+    }
+    if (times.length > keyAfter.length) {
+      keyAfter = new Int32Array(times.length);
+      keyAlpha = new Float64Array(times.length);
     }
     this.plans.set(clip, plan);
     return plan;
@@ -214,86 +229,99 @@ class TrackLayer {
     this.weight = grow(this.weight, 1, 0);
     this.blended = grow(this.blended, 1, -1);
     this.inUse = grow(this.inUse, 1, 0);
+    this.touched = grow(this.touched, 1, 0);
+    this.used = grow(this.used, 1, 0);
     return index;
   }
 
   take(slot: number, plan: ClipPlan, time: number, weight: number, frame: number): void {
-    while (this.slotPlan.length <= slot) {
-      this.slotPlan.push(null);
-      this.slotTime.push(0);
-      this.slotWeight.push(0);
-      this.slotFrame.push(-1);
-    }
-    if (this.slotFrame[slot] !== frame) this.live.push(slot);
+    if (slot >= this.slotFrame.length) this.growSlots(slot);
+    while (this.slotPlan.length <= slot) this.slotPlan.push(null);
+    if (this.slotFrame[slot] !== frame) this.live[this.nLive++] = slot;
     this.slotPlan[slot] = plan;
     this.slotTime[slot] = time;
     this.slotWeight[slot] = weight;
     this.slotFrame[slot] = frame;
   }
 
+  private growSlots(slot: number): void {
+    const n = Math.max(slot + 1, this.slotFrame.length * 2);
+    const time = new Float64Array(n);
+    const weight = new Float64Array(n);
+    const frame = new Int32Array(n).fill(-1);
+    const live = new Int32Array(n);
+    live.set(this.live);
+    this.live = live;
+    time.set(this.slotTime);
+    weight.set(this.slotWeight);
+    frame.set(this.slotFrame);
+    this.slotTime = time;
+    this.slotWeight = weight;
+    this.slotFrame = frame;
+  }
+
   pose(frame: number): void {
     const live = this.live;
     const touched = this.touched;
-    touched.length = 0;
-    for (let s = 0; s < live.length; s++) {
+    const acc = this.acc;
+    const orig = this.orig;
+    const weights = this.weight;
+    let nTouched = 0;
+    // Numbers stay in typed arrays from here on: a fraction handed to a call would be a new object.
+    for (let s = 0; s < this.nLive; s++) {
       const slot = live[s];
-      const w = this.slotWeight[slot];
-      if (!(w > 0)) continue;
+      if (!(this.slotWeight[slot] > 0)) continue;
       const plan = this.slotPlan[slot]!;
-      const time = this.slotTime[slot];
+      seekKeys(plan, this.slotTime, slot);
       for (let k = 0; k < plan.tracks.length; k++) {
         const b = plan.bindings[k];
         if (b < 0) continue;
         const size = this.targets[b].size;
-        evaluate(plan.tracks[k], size, plan.step[k] === 1, time);
-        this.blend(b, size, w, frame);
+        evaluate(plan, k, size);
+        const o = b * 4;
+        if (this.blended[b] !== frame) {
+          // The first clip on this property this frame.
+          this.blended[b] = frame;
+          touched[nTouched++] = b;
+          if (this.over || this.inUse[b] === 0) read(this.targets[b], orig, o);
+          for (let i = 0; i < size; i++) acc[o + i] = incoming[i];
+          weights[b] = this.slotWeight[slot];
+        } else {
+          weights[b] += this.slotWeight[slot];
+          share[0] = this.slotWeight[slot] / weights[b];
+          mix(acc, o, incoming, 0, size);
+        }
       }
     }
-    live.length = 0;
-    const acc = this.acc;
-    for (let i = 0; i < touched.length; i++) {
+    this.nLive = 0;
+    for (let i = 0; i < nTouched; i++) {
       const b = touched[i];
-      const t = this.targets[b];
       const o = b * 4;
-      const w = this.weight[b];
-      if (w < 1) mix(acc, o, this.orig, o, 1 - w, t.size);
+      if (weights[b] < 1) {
+        share[0] = 1 - weights[b];
+        mix(acc, o, orig, o, this.targets[b].size);
+      }
       this.write(b, acc, o);
     }
     // What was driven last frame and is not now goes back to its value from before.
     const used = this.used;
     let keep = 0;
-    for (let i = 0; i < used.length; i++) {
+    for (let i = 0; i < this.nUsed; i++) {
       const b = used[i];
       if (this.blended[b] === frame) used[keep++] = b;
       else {
         this.inUse[b] = 0;
-        this.write(b, this.orig, b * 4);
+        this.write(b, orig, b * 4);
       }
     }
-    used.length = keep;
-    for (let i = 0; i < touched.length; i++) {
+    for (let i = 0; i < nTouched; i++) {
       const b = touched[i];
       if (this.inUse[b] === 0) {
         this.inUse[b] = 1;
-        used.push(b);
+        used[keep++] = b;
       }
     }
-  }
-
-  private blend(b: number, size: 3 | 4, w: number, frame: number): void {
-    const acc = this.acc;
-    const o = b * 4;
-    if (this.blended[b] !== frame) {
-      this.blended[b] = frame;
-      this.touched.push(b);
-      if (this.over || this.inUse[b] === 0) read(this.targets[b], this.orig, o);
-      for (let i = 0; i < size; i++) acc[o + i] = incoming[i];
-      this.weight[b] = w;
-      return;
-    }
-    const total = this.weight[b] + w;
-    this.weight[b] = total;
-    mix(acc, o, incoming, 0, w / total, size);
+    this.nUsed = keep;
   }
 
   /** Writes a value into its node when it differs from the one written last (as three's mixer does). */
@@ -324,12 +352,13 @@ class TrackLayer {
 
   release(): void {
     // Every property goes back to its value from before, as when a mixer stops its actions.
-    for (const b of this.used) {
+    for (let i = 0; i < this.nUsed; i++) {
+      const b = this.used[i];
       this.inUse[b] = 0;
       this.write(b, this.orig, b * 4);
     }
-    this.used.length = 0;
-    this.live.length = 0;
+    this.nUsed = 0;
+    this.nLive = 0;
   }
 }
 
@@ -341,44 +370,116 @@ function read(t: Target, out: Float64Array, o: number): void {
   if (t.size === 4) out[o + 3] = (v as Quaternion).w;
 }
 
-/** `dst` moves toward `src` by `t`: slerp for a rotation, lerp for a vector. */
-function mix(dst: Float64Array, d: number, src: Float64Array, s: number, t: number, size: 3 | 4): void {
+/** How far the next `mix` moves: kept here, not passed, so that no fraction crosses a call. */
+const share = new Float64Array(1);
+
+/** `dst` moves toward `src` by `share[0]`: slerp for a rotation, lerp for a vector. */
+function mix(dst: Float64Array, d: number, src: Float64Array, s: number, size: 3 | 4): void {
   if (size === 4) {
-    slerpFlat(dst, d, dst, d, src, s, t);
+    slerpFlat(dst, d, dst, d, src, s, share, 0);
     return;
   }
+  const t = share[0];
   const u = 1 - t;
   dst[d] = dst[d] * u + src[s] * t;
   dst[d + 1] = dst[d + 1] * u + src[s + 1] * t;
   dst[d + 2] = dst[d + 2] * u + src[s + 2] * t;
 }
 
-/** The track's value at `time` into `incoming`: held at the first and last keys outside them. */
-function evaluate(track: KeyframeTrack, size: 3 | 4, step: boolean, time: number): void {
-  const times = track.times;
-  const values = track.values;
-  const n = times.length;
-  // The first key after `time` (n when none is).
-  let lo = 0;
-  let hi = n;
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if (time < times[mid]) hi = mid;
-    else lo = mid + 1;
+/**
+ * Three's `Quaternion.slerpFlat`, step for step (so a blend gives the mixer's very numbers), with the
+ * fraction read from `ts[ti]` instead of passed.
+ */
+function slerpFlat(
+  dst: Float64Array,
+  d: number,
+  src0: ArrayLike<number>,
+  s0: number,
+  src1: ArrayLike<number>,
+  s1: number,
+  ts: Float64Array,
+  ti: number,
+): void {
+  let x0 = src0[s0];
+  let y0 = src0[s0 + 1];
+  let z0 = src0[s0 + 2];
+  let w0 = src0[s0 + 3];
+  let x1 = src1[s1];
+  let y1 = src1[s1 + 1];
+  let z1 = src1[s1 + 2];
+  let w1 = src1[s1 + 3];
+  if (w0 !== w1 || x0 !== x1 || y0 !== y1 || z0 !== z1) {
+    let t = ts[ti];
+    let dot = x0 * x1 + y0 * y1 + z0 * z1 + w0 * w1;
+    if (dot < 0) {
+      x1 = -x1;
+      y1 = -y1;
+      z1 = -z1;
+      w1 = -w1;
+      dot = -dot;
+    }
+    let s = 1 - t;
+    if (dot < 0.9995) {
+      const theta = Math.acos(dot);
+      const sin = Math.sin(theta);
+      s = Math.sin(s * theta) / sin;
+      t = Math.sin(t * theta) / sin;
+      x0 = x0 * s + x1 * t;
+      y0 = y0 * s + y1 * t;
+      z0 = z0 * s + z1 * t;
+      w0 = w0 * s + w1 * t;
+    } else {
+      x0 = x0 * s + x1 * t;
+      y0 = y0 * s + y1 * t;
+      z0 = z0 * s + z1 * t;
+      w0 = w0 * s + w1 * t;
+      const f = 1 / Math.sqrt(x0 * x0 + y0 * y0 + z0 * z0 + w0 * w0);
+      x0 *= f;
+      y0 *= f;
+      z0 *= f;
+      w0 *= f;
+    }
   }
-  const i1 = lo;
-  if (i1 === 0 || i1 === n || step) {
-    const k = (i1 === 0 ? 0 : i1 - 1) * size;
-    for (let i = 0; i < size; i++) incoming[i] = values[k + i];
+  dst[d] = x0;
+  dst[d + 1] = y0;
+  dst[d + 2] = z0;
+  dst[d + 3] = w0;
+}
+
+/** For each key-time array of the clip, where `time` falls: the first key after it, and the share of the way. */
+function seekKeys(plan: ClipPlan, slotTimes: Float64Array, slot: number): void {
+  const time = slotTimes[slot];
+  for (let g = 0; g < plan.times.length; g++) {
+    const times = plan.times[g];
+    const n = times.length;
+    let lo = 0;
+    let hi = n;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (time < times[mid]) hi = mid;
+      else lo = mid + 1;
+    }
+    keyAfter[g] = lo;
+    keyAlpha[g] = lo === 0 || lo === n ? 0 : (time - times[lo - 1]) / (times[lo] - times[lo - 1]);
+  }
+}
+
+/** Track `k`'s value at the time `seekKeys` was given, into `incoming`: held at the first and last keys outside them. */
+function evaluate(plan: ClipPlan, k: number, size: 3 | 4): void {
+  const values = plan.tracks[k].values;
+  const g = plan.timesOf[k];
+  const i1 = keyAfter[g];
+  if (i1 === 0 || i1 === plan.times[g].length || plan.step[k] === 1) {
+    const at = (i1 === 0 ? 0 : i1 - 1) * size;
+    for (let i = 0; i < size; i++) incoming[i] = values[at + i];
     return;
   }
-  const t0 = times[i1 - 1];
-  const alpha = (time - t0) / (times[i1] - t0);
   const a = (i1 - 1) * size;
   if (size === 4) {
-    slerpFlat(incoming, 0, values, a, values, a + size, alpha);
+    slerpFlat(incoming, 0, values, a, values, a + size, keyAlpha, g);
     return;
   }
+  const alpha = keyAlpha[g];
   const u = 1 - alpha;
   for (let i = 0; i < 3; i++) incoming[i] = values[a + i] * u + values[a + size + i] * alpha;
 }
