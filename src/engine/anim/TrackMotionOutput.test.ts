@@ -58,6 +58,12 @@ const clips = (): AnimationClip[] => [
       InterpolateDiscrete,
     ),
     new VectorKeyframeTrack("Arm.scale", [0, 0.6], [1, 1, 1, 1.5, 0.5, 2]),
+    // A short arc (three lerps it), then one to a key stored on the other hemisphere.
+    new QuaternionKeyframeTrack(
+      "Arm.quaternion",
+      [0, 0.3, 0.6],
+      [...q([0, 0, 1], 0.1), ...q([0, 0, 1], 0.12).map((v) => -v), ...q([0, 0, 1], 1.5)],
+    ),
   ]),
   new AnimationClip("nod", 2, [
     new QuaternionKeyframeTrack(

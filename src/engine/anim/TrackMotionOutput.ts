@@ -116,6 +116,50 @@ interface ClipPlan {
   /** The key times the tracks share (a loader shares one array among a clip's tracks), and each track's. */
   readonly times: readonly ArrayLike<number>[];
   readonly timesOf: Int32Array;
+  /** Per rotation track, its keys' arcs (`arcsOf`); null for other tracks. */
+  readonly arcs: (Float64Array | null)[];
+}
+
+/** A key interval of a rotation track: the same two keys (or a step), a short arc, or a long one. */
+const ARC_SAME = 0;
+const ARC_SHORT = 1;
+const ARC_LONG = 2;
+const arcCache = new WeakMap<KeyframeTrack, Float64Array>();
+
+/**
+ * What three's slerp works out from a rotation track's two keys on every call, worked out once per
+ * interval and shared by every model playing the track: per interval its kind, the sign of the second
+ * key, the arc's angle and that angle's sine (the same numbers three computes, so the same results).
+ */
+function arcsOf(track: KeyframeTrack): Float64Array {
+  let arcs = arcCache.get(track);
+  if (arcs) return arcs;
+  const v = track.values;
+  const n = track.times.length;
+  arcs = new Float64Array(Math.max(0, n - 1) * 4);
+  for (let j = 0; j + 1 < n; j++) {
+    const a = j * 4;
+    const b = a + 4;
+    const o = j * 4;
+    if (v[a + 3] === v[b + 3] && v[a] === v[b] && v[a + 1] === v[b + 1] && v[a + 2] === v[b + 2]) {
+      arcs[o] = ARC_SAME;
+      continue;
+    }
+    let dot = v[a] * v[b] + v[a + 1] * v[b + 1] + v[a + 2] * v[b + 2] + v[a + 3] * v[b + 3];
+    arcs[o + 1] = 1;
+    if (dot < 0) {
+      arcs[o + 1] = -1;
+      dot = -dot;
+    }
+    if (dot < 0.9995) {
+      const theta = Math.acos(dot);
+      arcs[o] = ARC_LONG;
+      arcs[o + 2] = theta;
+      arcs[o + 3] = Math.sin(theta);
+    } else arcs[o] = ARC_SHORT;
+  }
+  arcCache.set(track, arcs);
+  return arcs;
 }
 
 /** Per shared key-time array of the clip in hand: the key after the time (its count: none is), and how far. */
@@ -184,6 +228,7 @@ class TrackLayer {
       step: new Uint8Array(n),
       times,
       timesOf: new Int32Array(n),
+      arcs: new Array<Float64Array | null>(n).fill(null),
     };
     for (let i = 0; i < n; i++) {
       const track = clip.tracks[i];
@@ -196,6 +241,7 @@ class TrackLayer {
       if (this.mask && !this.mask.has(p.nodeName)) continue;
       plan.bindings[i] = this.target(p.nodeName, kind, track.name);
       plan.step[i] = track.getInterpolation() === InterpolateDiscrete ? 1 : 0;
+      if (kind === "quaternion" && plan.step[i] === 0) plan.arcs[i] = arcsOf(track);
     }
     if (times.length > keyAfter.length) {
       keyAfter = new Int32Array(times.length);
@@ -267,6 +313,8 @@ class TrackLayer {
     const orig = this.orig;
     const weights = this.weight;
     let nTouched = 0;
+    // Most frames play one clip at full weight: its values go straight to the nodes.
+    const alone = this.nLive === 1 && !this.stacked && this.slotWeight[live[0]] >= 1;
     // Numbers stay in typed arrays from here on: a fraction handed to a call would be a new object.
     for (let s = 0; s < this.nLive; s++) {
       const slot = live[s];
@@ -279,7 +327,13 @@ class TrackLayer {
         const size = this.targets[b].size;
         evaluate(plan, k, size);
         const o = b * 4;
-        if (this.blended[b] !== frame) {
+        if (alone) {
+          if (this.blended[b] === frame) continue;
+          this.blended[b] = frame;
+          touched[nTouched++] = b;
+          if (this.inUse[b] === 0) read(this.targets[b], orig, o);
+          this.write(b, incoming, 0);
+        } else if (this.blended[b] !== frame) {
           // The first clip on this property this frame.
           this.blended[b] = frame;
           touched[nTouched++] = b;
@@ -294,7 +348,7 @@ class TrackLayer {
       }
     }
     this.nLive = 0;
-    for (let i = 0; i < nTouched; i++) {
+    for (let i = 0; i < nTouched && !alone; i++) {
       const b = touched[i];
       const o = b * 4;
       if (weights[b] < 1) {
@@ -446,6 +500,51 @@ function slerpFlat(
   dst[d + 3] = w0;
 }
 
+/**
+ * Three's slerp of two neighbouring keys (at `a` and `a` + 4) by `keyAlpha[g]`, step for step, with what
+ * depends on the keys alone read from `arcs` at `o`.
+ */
+function keyArc(values: ArrayLike<number>, a: number, arcs: Float64Array, o: number, g: number): void {
+  let t = keyAlpha[g];
+  let x0 = values[a];
+  let y0 = values[a + 1];
+  let z0 = values[a + 2];
+  let w0 = values[a + 3];
+  const kind = arcs[o];
+  if (kind !== ARC_SAME) {
+    const sign = arcs[o + 1];
+    const x1 = values[a + 4] * sign;
+    const y1 = values[a + 5] * sign;
+    const z1 = values[a + 6] * sign;
+    const w1 = values[a + 7] * sign;
+    let s = 1 - t;
+    if (kind === ARC_LONG) {
+      const theta = arcs[o + 2];
+      const sin = arcs[o + 3];
+      s = Math.sin(s * theta) / sin;
+      t = Math.sin(t * theta) / sin;
+      x0 = x0 * s + x1 * t;
+      y0 = y0 * s + y1 * t;
+      z0 = z0 * s + z1 * t;
+      w0 = w0 * s + w1 * t;
+    } else {
+      x0 = x0 * s + x1 * t;
+      y0 = y0 * s + y1 * t;
+      z0 = z0 * s + z1 * t;
+      w0 = w0 * s + w1 * t;
+      const f = 1 / Math.sqrt(x0 * x0 + y0 * y0 + z0 * z0 + w0 * w0);
+      x0 *= f;
+      y0 *= f;
+      z0 *= f;
+      w0 *= f;
+    }
+  }
+  incoming[0] = x0;
+  incoming[1] = y0;
+  incoming[2] = z0;
+  incoming[3] = w0;
+}
+
 /** For each key-time array of the clip, where `time` falls: the first key after it, and the share of the way. */
 function seekKeys(plan: ClipPlan, slotTimes: Float64Array, slot: number): void {
   const time = slotTimes[slot];
@@ -476,7 +575,7 @@ function evaluate(plan: ClipPlan, k: number, size: 3 | 4): void {
   }
   const a = (i1 - 1) * size;
   if (size === 4) {
-    slerpFlat(incoming, 0, values, a, values, a + size, keyAlpha, g);
+    keyArc(values, a, plan.arcs[k]!, (i1 - 1) * 4, g);
     return;
   }
   const alpha = keyAlpha[g];
