@@ -3,7 +3,9 @@
 // and after the last, the run holds the same listeners, nodes, colliders, agents, pooled nodes, timers
 // and tweens. One battle is played careful (it loots, fights, heals and keeps in the zone: about six
 // game minutes); the others idle (the player stands where it lands and loses in about two and a half),
-// so the soak stays short.
+// so the soak stays short. The careful one comes first: the heap after the first battle then holds the
+// compiled code of looting, fighting and healing, and the comparison with the last sees data kept, not
+// code compiled on paths first taken later (about 2 MiB, close to the 5 % share).
 import { afterAll, describe, expect, it } from "vitest";
 import { logger } from "../../src/engine/core/Logger";
 import { removeBundles } from "../support/battleRun";
@@ -21,7 +23,7 @@ describe("soak, headless", () => {
         team: false,
         soak: true,
         maxSeconds: 90,
-        styles: ["idle", "careful", "idle", "idle", "idle"],
+        styles: ["careful", "idle", "idle", "idle", "idle"],
         help: false,
       },
       {

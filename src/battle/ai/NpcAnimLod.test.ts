@@ -2,6 +2,8 @@ import { Vector3 } from "three";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { AnimationController } from "../../engine/anim/AnimationController";
 import { director } from "../../engine/core/Director";
+import { Camera as RenderCamera } from "../../engine/render/Camera";
+import { resetScreenSize, setScreenSize } from "../../engine/render/ScreenSize";
 import { Node } from "../../engine/scene/Node";
 import type { Camera } from "../camera/Camera";
 import { smc } from "../SingletonModuleComp";
@@ -24,13 +26,18 @@ function frames(lod: NpcAnimLod, n: number, at: Vector3, always = false): void {
 
 beforeEach(() => {
   director.reset();
-  // A camera at the origin looking down -Z.
+  resetScreenSize();
+  // A camera at the origin looking down -Z, 45° from the picture's top to its bottom, on a 19.5:9 screen.
+  setScreenSize(1950, 900);
   const cam = new Node("camera");
   director.scene.addChild(cam);
-  smc.camera = { CameraView: { cameraNode: cam } } as unknown as Camera;
+  const render = cam.addComponent(RenderCamera) as RenderCamera;
+  render.fov = 45;
+  smc.camera = { CameraView: { cameraNode: cam, camera: render } } as unknown as Camera;
 });
 afterEach(() => {
   smc.camera = null;
+  resetScreenSize();
   director.reset();
 });
 
@@ -63,20 +70,26 @@ describe("NPC animation level of detail", () => {
     expect(steps[1]).toBeCloseTo(0.04, 9);
   });
 
+  // The node stands on the ground; its body is a ball of 1 unit around a point 0.9 above it.
+  const deg = Math.PI / 180;
+  const bearing = (yaw: number, d: number, y = -0.9): Vector3 =>
+    new Vector3(Math.sin(yaw * deg) * d, y, -Math.cos(yaw * deg) * d);
   it.each([
-    ["ahead", new Vector3(0, 0, -10), 1],
-    ["40° to the side", new Vector3(-Math.sin(0.7), 0, -Math.cos(0.7)).multiplyScalar(10), 1],
-    ["at the side", new Vector3(10, 0, 0), ANIM_FAR_STRIDE],
-    ["behind", new Vector3(0, 0, 10), ANIM_FAR_STRIDE],
-    // 65° off the camera's axis: near, the body still reaches into the picture; far, it does not.
-    ["65° to the side, 3 units away", new Vector3(Math.sin(1.134), 0, -Math.cos(1.134)).multiplyScalar(3), 1],
+    ["ahead", bearing(0, 10), 1],
+    ["40° to the side (inside the wide picture)", bearing(40, 10), 1],
+    ["60° to the side, 2 units away (its body reaches past the picture's edge)", bearing(60, 2), 1],
+    ["60° to the side, 10 units away", bearing(60, 10), ANIM_FAR_STRIDE],
+    ["at the side", new Vector3(10, -0.9, 0), ANIM_FAR_STRIDE],
+    ["behind", new Vector3(0, -0.9, 10), ANIM_FAR_STRIDE],
+    ["right beside the camera", new Vector3(2.5, -0.9, 0), ANIM_FAR_STRIDE],
+    // The picture is short: 22.5° up and down from its middle.
     [
-      "65° to the side, 10 units away",
-      new Vector3(Math.sin(1.134), 0, -Math.cos(1.134)).multiplyScalar(10),
+      "ahead, 35° below the picture's middle",
+      new Vector3(0, -Math.tan(35 * deg) * 10 - 0.9, -10),
       ANIM_FAR_STRIDE,
     ],
-    ["right beside the camera", new Vector3(2, 0, 0), ANIM_FAR_STRIDE],
-    ["at the camera (its body around the lens)", new Vector3(0.3, -0.5, 0.3), 1],
+    ["ahead, 20° below the picture's middle", new Vector3(0, -Math.tan(20 * deg) * 10 - 0.9, -10), 1],
+    ["at the camera (its body around the lens)", new Vector3(0.3, -1.2, 0.3), 1],
   ])("an agent %s of the camera poses every %d frames", (_where, at, stride) => {
     const { c, steps } = controller();
     const lod = new NpcAnimLod(c, 0);

@@ -2,7 +2,7 @@
 // seldom out of its view. The NPCs' animation is for the eye alone (nothing reads it back), so a distant one
 // may move its limbs at 30 or 15 poses a second; one that swings a melee weapon poses every frame, since
 // the weapon's hit box follows the hand. Agents pose on different frames (by their order), so the work spreads.
-import { Quaternion, Vector3 } from "three";
+import { Frustum, Matrix4, Sphere, Vector3 } from "three";
 import type { AnimationController } from "../../engine/anim/AnimationController";
 import { director } from "../../engine/core/Director";
 import { registerReset } from "../../framework/ResetRegistry";
@@ -15,16 +15,9 @@ export const ANIM_MID = 30;
 export const ANIM_FAR_STRIDE = 4;
 
 /**
- * Half-angle of the cone around the camera's forward that counts as in view: the picture's diagonal
- * half-angle on a 19.5:9 phone is about 45°, and a body at the edge still shows.
- */
-const VIEW = (55 * Math.PI) / 180;
-const VIEW_COS = Math.cos(VIEW);
-const VIEW_SIN = Math.sin(VIEW);
-/**
  * A role's body as the view test sees it: a ball around its middle (the node stands on the ground)
- * that holds the whole body. It is in view when any of the ball is inside the cone, so a near body
- * just beside the picture's edge still counts, and one beside or behind the camera does not.
+ * that holds the whole body. It is in view when any of the ball is inside the camera's frustum, so a
+ * body just past the picture's edge still counts, and one beside, below or behind the picture does not.
  */
 export const BODY_CENTRE_Y = 0.9;
 export const BODY_RADIUS = 1;
@@ -47,39 +40,36 @@ registerReset("NpcAnimLod", () => {
 });
 
 const eye = new Vector3();
-const look = new Vector3();
-const at = new Vector3();
-const turn = new Quaternion();
+const frustum = new Frustum();
+const viewProjection = new Matrix4();
+const body = new Sphere(new Vector3(), BODY_RADIUS);
 let eyeFrame = -1;
 let eyeKnown = false;
-/** Whether `look` holds the camera's forward (false when only the player is known). */
-let lookKnown = false;
+/** Whether `frustum` holds the battle camera's (false when only the player is known). */
+let frustumKnown = false;
 
-/** The camera's position and forward this frame (or the player's position); false when neither exists. */
+/** The camera's position and frustum this frame (or the player's position); false when neither exists. */
 function eyePosition(): boolean {
   const frame = director.frameCount;
   if (frame === eyeFrame) return eyeKnown;
   eyeFrame = frame;
-  const cam = smc.camera?.CameraView?.cameraNode ?? null;
+  const view = smc.camera?.CameraView;
+  const render = view?.camera ?? null;
+  frustumKnown = !!render && render.isValid && render.node.isValid;
+  if (frustumKnown) {
+    // The three camera with this frame's projection and world matrix.
+    const cam = render!.camera;
+    eye.setFromMatrixPosition(cam.matrixWorld);
+    viewProjection.multiplyMatrices(cam.projectionMatrix, cam.matrixWorldInverse);
+    frustum.setFromProjectionMatrix(viewProjection);
+    eyeKnown = true;
+    return true;
+  }
+  const cam = view?.cameraNode ?? null;
   const node = cam?.isValid ? cam : (smc.game?.role?.node ?? null);
   eyeKnown = !!node && node.isValid;
-  lookKnown = eyeKnown && node === cam;
-  if (!eyeKnown) return false;
-  node!.getWorldPosition(eye);
-  // A camera looks down its -Z.
-  if (lookKnown) look.set(0, 0, -1).applyQuaternion(node!.getWorldRotation(turn));
-  return true;
-}
-
-/**
- * Whether a ball of `BODY_RADIUS` whose centre lies `d` from the camera, `along` of it down the
- * camera's forward, reaches into the view cone: its centre within the cone widened by the ball's
- * angular radius, cos(VIEW + asin(r / d)) <= along / d, multiplied out so no angle is computed.
- */
-function ballInView(along: number, d: number): boolean {
-  const r = BODY_RADIUS;
-  if (d <= r) return true;
-  return along >= VIEW_COS * Math.sqrt(d * d - r * r) - VIEW_SIN * r;
+  if (eyeKnown) node!.getWorldPosition(eye);
+  return eyeKnown;
 }
 
 export class NpcAnimLod {
@@ -102,10 +92,8 @@ export class NpcAnimLod {
     if (!c.isValid || !c.node.activeInHierarchy) return;
     let stride = 1;
     if (!always && eyePosition()) {
-      at.subVectors(position, eye);
-      at.y += BODY_CENTRE_Y;
-      const d = at.length();
-      stride = animStride(d, lookKnown && !ballInView(at.dot(look), d));
+      body.center.set(position.x, position.y + BODY_CENTRE_Y, position.z);
+      stride = animStride(body.center.distanceTo(eye), frustumKnown && !frustum.intersectsSphere(body));
     }
     if (stride > 1 && (this._frames + this.phase) % stride !== 0) return;
     const elapsed = this._dt;

@@ -45,9 +45,8 @@ export class TrackMotionOutput implements MotionOutput {
     layerMasks: readonly (readonly string[] | null)[],
   ) {
     for (const c of clips) if (!this.clips.has(c.name)) this.clips.set(c.name, c);
-    const stacked = layerMasks.length > 1;
     this.layers = layerMasks.map(
-      (mask, i) => new TrackLayer(root, mask ? collectNames(root, mask) : null, i > 0, stacked),
+      (mask, i) => new TrackLayer(root, mask ? collectNames(root, mask) : null, i > 0),
     );
   }
 
@@ -116,50 +115,6 @@ interface ClipPlan {
   /** The key times the tracks share (a loader shares one array among a clip's tracks), and each track's. */
   readonly times: readonly ArrayLike<number>[];
   readonly timesOf: Int32Array;
-  /** Per rotation track, its keys' arcs (`arcsOf`); null for other tracks. */
-  readonly arcs: (Float64Array | null)[];
-}
-
-/** A key interval of a rotation track: the same two keys (or a step), a short arc, or a long one. */
-const ARC_SAME = 0;
-const ARC_SHORT = 1;
-const ARC_LONG = 2;
-const arcCache = new WeakMap<KeyframeTrack, Float64Array>();
-
-/**
- * What three's slerp works out from a rotation track's two keys on every call, worked out once per
- * interval and shared by every model playing the track: per interval its kind, the sign of the second
- * key, the arc's angle and that angle's sine (the same numbers three computes, so the same results).
- */
-function arcsOf(track: KeyframeTrack): Float64Array {
-  let arcs = arcCache.get(track);
-  if (arcs) return arcs;
-  const v = track.values;
-  const n = track.times.length;
-  arcs = new Float64Array(Math.max(0, n - 1) * 4);
-  for (let j = 0; j + 1 < n; j++) {
-    const a = j * 4;
-    const b = a + 4;
-    const o = j * 4;
-    if (v[a + 3] === v[b + 3] && v[a] === v[b] && v[a + 1] === v[b + 1] && v[a + 2] === v[b + 2]) {
-      arcs[o] = ARC_SAME;
-      continue;
-    }
-    let dot = v[a] * v[b] + v[a + 1] * v[b + 1] + v[a + 2] * v[b + 2] + v[a + 3] * v[b + 3];
-    arcs[o + 1] = 1;
-    if (dot < 0) {
-      arcs[o + 1] = -1;
-      dot = -dot;
-    }
-    if (dot < 0.9995) {
-      const theta = Math.acos(dot);
-      arcs[o] = ARC_LONG;
-      arcs[o + 2] = theta;
-      arcs[o + 3] = Math.sin(theta);
-    } else arcs[o] = ARC_SHORT;
-  }
-  arcCache.set(track, arcs);
-  return arcs;
 }
 
 /** Per shared key-time array of the clip in hand: the key after the time (its count: none is), and how far. */
@@ -174,23 +129,17 @@ interface RawQuaternion {
   _w: number;
 }
 
-/** One node property a layer drives. */
-interface Target {
-  readonly node: Object3D;
-  readonly value: Vector3 | Quaternion;
-  readonly size: 3 | 4;
-}
-
 const incoming = new Float64Array(4);
 
 class TrackLayer {
   private readonly plans = new Map<AnimationClip, ClipPlan>();
-  private readonly targets: Target[] = [];
+  /** The node properties the layer drives (a vector or a quaternion each), and their sizes (3 or 4). */
+  private readonly values: (Vector3 | Quaternion)[] = [];
+  private sizes = new Uint8Array(0);
   private readonly targetIndex = new Map<string, number>();
-  /** Per target, four numbers each: the blend so far, the value before the layer took it, the last written. */
+  /** Per property, four numbers each: the blend so far, and the value before the layer took it. */
   private acc = new Float64Array(0);
   private orig = new Float64Array(0);
-  private last = new Float64Array(0);
   private weight = new Float64Array(0);
   /** Frame the target was last blended in; in use: driven last frame. */
   private blended = new Int32Array(0);
@@ -213,8 +162,6 @@ class TrackLayer {
     private readonly mask: ReadonlySet<string> | null,
     /** A layer above the first: its "before" value is the pose below it, taken afresh every frame. */
     private readonly over: boolean,
-    /** One of several layers: it writes every frame, since another layer has written since. */
-    private readonly stacked: boolean,
   ) {}
 
   plan(clip: AnimationClip): ClipPlan {
@@ -228,7 +175,6 @@ class TrackLayer {
       step: new Uint8Array(n),
       times,
       timesOf: new Int32Array(n),
-      arcs: new Array<Float64Array | null>(n).fill(null),
     };
     for (let i = 0; i < n; i++) {
       const track = clip.tracks[i];
@@ -241,7 +187,6 @@ class TrackLayer {
       if (this.mask && !this.mask.has(p.nodeName)) continue;
       plan.bindings[i] = this.target(p.nodeName, kind, track.name);
       plan.step[i] = track.getInterpolation() === InterpolateDiscrete ? 1 : 0;
-      if (kind === "quaternion" && plan.step[i] === 0) plan.arcs[i] = arcsOf(track);
     }
     if (times.length > keyAfter.length) {
       keyAfter = new Int32Array(times.length);
@@ -260,8 +205,8 @@ class TrackLayer {
     const key = `${node.uuid}.${kind}`;
     const known = this.targetIndex.get(key);
     if (known !== undefined) return known;
-    const index = this.targets.length;
-    this.targets.push({ node, value: node[kind], size: kind === "quaternion" ? 4 : 3 });
+    const index = this.values.length;
+    this.values.push(node[kind]);
     this.targetIndex.set(key, index);
     const grow = <T extends Float64Array | Int32Array | Uint8Array>(a: T, per: number, fill: number): T => {
       const b = new (a.constructor as new (n: number) => T)((index + 1) * per);
@@ -271,7 +216,7 @@ class TrackLayer {
     };
     this.acc = grow(this.acc, 4, 0);
     this.orig = grow(this.orig, 4, 0);
-    this.last = grow(this.last, 4, NaN);
+    this.sizes = grow(this.sizes, 1, kind === "quaternion" ? 4 : 3);
     this.weight = grow(this.weight, 1, 0);
     this.blended = grow(this.blended, 1, -1);
     this.inUse = grow(this.inUse, 1, 0);
@@ -314,7 +259,7 @@ class TrackLayer {
     const weights = this.weight;
     let nTouched = 0;
     // Most frames play one clip at full weight: its values go straight to the nodes.
-    const alone = this.nLive === 1 && !this.stacked && this.slotWeight[live[0]] >= 1;
+    const alone = this.nLive === 1 && !this.over && this.slotWeight[live[0]] >= 1;
     // Numbers stay in typed arrays from here on: a fraction handed to a call would be a new object.
     for (let s = 0; s < this.nLive; s++) {
       const slot = live[s];
@@ -324,20 +269,20 @@ class TrackLayer {
       for (let k = 0; k < plan.tracks.length; k++) {
         const b = plan.bindings[k];
         if (b < 0) continue;
-        const size = this.targets[b].size;
+        const size = this.sizes[b] as 3 | 4;
         evaluate(plan, k, size);
         const o = b * 4;
         if (alone) {
           if (this.blended[b] === frame) continue;
           this.blended[b] = frame;
           touched[nTouched++] = b;
-          if (this.inUse[b] === 0) read(this.targets[b], orig, o);
+          if (this.inUse[b] === 0) read(this.values[b], this.sizes[b], orig, o);
           this.write(b, incoming, 0);
         } else if (this.blended[b] !== frame) {
           // The first clip on this property this frame.
           this.blended[b] = frame;
           touched[nTouched++] = b;
-          if (this.over || this.inUse[b] === 0) read(this.targets[b], orig, o);
+          if (this.over || this.inUse[b] === 0) read(this.values[b], this.sizes[b], orig, o);
           for (let i = 0; i < size; i++) acc[o + i] = incoming[i];
           weights[b] = this.slotWeight[slot];
         } else {
@@ -353,7 +298,7 @@ class TrackLayer {
       const o = b * 4;
       if (weights[b] < 1) {
         share[0] = 1 - weights[b];
-        mix(acc, o, orig, o, this.targets[b].size);
+        mix(acc, o, orig, o, this.sizes[b] as 3 | 4);
       }
       this.write(b, acc, o);
     }
@@ -378,19 +323,16 @@ class TrackLayer {
     this.nUsed = keep;
   }
 
-  /** Writes a value into its node when it differs from the one written last (as three's mixer does). */
+  /**
+   * Writes a value into its node, every frame it is driven (one that has not changed costs no more to
+   * write than to compare). Straight into a quaternion's fields: its change callback would recompute the
+   * node's Euler angles for every bone every frame, and nothing reads a posed bone's Euler angles (a copy
+   * or clone of the node sets them from the quaternion). The node's matrix is composed afresh from these
+   * whenever it is read, so nothing else needs marking.
+   */
   private write(b: number, src: Float64Array, o: number): void {
-    const last = this.last;
-    const t = this.targets[b];
-    let same = true;
-    for (let i = 0; i < t.size; i++) if (last[b * 4 + i] !== src[o + i]) same = false;
-    if (same && !this.stacked) return;
-    for (let i = 0; i < t.size; i++) last[b * 4 + i] = src[o + i];
-    const v = t.value;
-    if (t.size === 4) {
-      // Straight into the quaternion's fields: its change callback would recompute the node's Euler
-      // angles for every bone every frame, and nothing reads a posed bone's Euler angles (a copy or
-      // clone of the node sets them from the quaternion).
+    const v = this.values[b];
+    if (this.sizes[b] === 4) {
       const q = v as unknown as RawQuaternion;
       q._x = src[o];
       q._y = src[o + 1];
@@ -401,7 +343,6 @@ class TrackLayer {
       v.y = src[o + 1];
       v.z = src[o + 2];
     }
-    t.node.matrixWorldNeedsUpdate = true;
   }
 
   release(): void {
@@ -416,12 +357,11 @@ class TrackLayer {
   }
 }
 
-function read(t: Target, out: Float64Array, o: number): void {
-  const v = t.value;
+function read(v: Vector3 | Quaternion, size: number, out: Float64Array, o: number): void {
   out[o] = v.x;
   out[o + 1] = v.y;
   out[o + 2] = v.z;
-  if (t.size === 4) out[o + 3] = (v as Quaternion).w;
+  if (size === 4) out[o + 3] = (v as Quaternion).w;
 }
 
 /** How far the next `mix` moves: kept here, not passed, so that no fraction crosses a call. */
@@ -500,51 +440,6 @@ function slerpFlat(
   dst[d + 3] = w0;
 }
 
-/**
- * Three's slerp of two neighbouring keys (at `a` and `a` + 4) by `keyAlpha[g]`, step for step, with what
- * depends on the keys alone read from `arcs` at `o`.
- */
-function keyArc(values: ArrayLike<number>, a: number, arcs: Float64Array, o: number, g: number): void {
-  let t = keyAlpha[g];
-  let x0 = values[a];
-  let y0 = values[a + 1];
-  let z0 = values[a + 2];
-  let w0 = values[a + 3];
-  const kind = arcs[o];
-  if (kind !== ARC_SAME) {
-    const sign = arcs[o + 1];
-    const x1 = values[a + 4] * sign;
-    const y1 = values[a + 5] * sign;
-    const z1 = values[a + 6] * sign;
-    const w1 = values[a + 7] * sign;
-    let s = 1 - t;
-    if (kind === ARC_LONG) {
-      const theta = arcs[o + 2];
-      const sin = arcs[o + 3];
-      s = Math.sin(s * theta) / sin;
-      t = Math.sin(t * theta) / sin;
-      x0 = x0 * s + x1 * t;
-      y0 = y0 * s + y1 * t;
-      z0 = z0 * s + z1 * t;
-      w0 = w0 * s + w1 * t;
-    } else {
-      x0 = x0 * s + x1 * t;
-      y0 = y0 * s + y1 * t;
-      z0 = z0 * s + z1 * t;
-      w0 = w0 * s + w1 * t;
-      const f = 1 / Math.sqrt(x0 * x0 + y0 * y0 + z0 * z0 + w0 * w0);
-      x0 *= f;
-      y0 *= f;
-      z0 *= f;
-      w0 *= f;
-    }
-  }
-  incoming[0] = x0;
-  incoming[1] = y0;
-  incoming[2] = z0;
-  incoming[3] = w0;
-}
-
 /** For each key-time array of the clip, where `time` falls: the first key after it, and the share of the way. */
 function seekKeys(plan: ClipPlan, slotTimes: Float64Array, slot: number): void {
   const time = slotTimes[slot];
@@ -575,7 +470,7 @@ function evaluate(plan: ClipPlan, k: number, size: 3 | 4): void {
   }
   const a = (i1 - 1) * size;
   if (size === 4) {
-    keyArc(values, a, plan.arcs[k]!, (i1 - 1) * 4, g);
+    slerpFlat(incoming, 0, values, a, values, a + size, keyAlpha, g);
     return;
   }
   const alpha = keyAlpha[g];
