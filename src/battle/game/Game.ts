@@ -65,7 +65,6 @@ interface BackpackLike extends Component {
 type Handler = (event: string, ...args: never[]) => void;
 
 const playerPos = new Vector3();
-const colliderPos = new Vector3();
 const jumpPos = new Vector3();
 const jumpEuler = new Vector3();
 
@@ -79,7 +78,7 @@ export class Game extends ecs.Entity {
   role: Role | null = null;
   parachuteState: ParachuteState = ParachuteState.ON_AIRPLANE;
   _ViewType: ViewType = ViewType.THIRD;
-  _colliderNodes: RoundRobin<ColliderNode> | null = null;
+  _colliderNodes: RoundRobin<SweptCollider> | null = null;
   /** Colliders per pass minus one: a fifth of the list, rounded down. */
   _collderNodesIncr = 0;
   _circleTween: Tween<object> | null = null;
@@ -597,21 +596,21 @@ export class Game extends ecs.Entity {
     sweep.step(this.sweepOne, sweep.size);
   }
 
-  private colliderSweep(): RoundRobin<ColliderNode> {
+  private colliderSweep(): RoundRobin<SweptCollider> {
     let sweep = this._colliderNodes;
     if (!sweep) {
       const colliders = smc.scene?.MapView?.node.getChildByName("colliders");
       const found = colliders ? (colliders.getComponentsInChildren(ColliderNode) as ColliderNode[]) : [];
-      sweep = new RoundRobin<ColliderNode>(5);
-      for (const cn of found) sweep.add(cn);
+      sweep = new RoundRobin<SweptCollider>(5);
+      for (const cn of found) sweep.add(sweptCollider(cn));
       this._colliderNodes = sweep;
       this._collderNodesIncr = Math.floor(found.length / 5);
     }
     return sweep;
   }
 
-  private readonly sweepOne = (cn: ColliderNode): void => {
-    if (cn.isValid) cn.setActive(colliderWithin(cn, playerPos));
+  private readonly sweepOne = (sc: SweptCollider): void => {
+    if (sc.cn.isValid) sc.cn.setActive(colliderWithin(sc, playerPos));
   };
 
   // ---- life cycle ----
@@ -682,7 +681,21 @@ export class Game extends ecs.Entity {
   }
 }
 
-const colliderScale = new Vector3();
+/**
+ * A map collider as the sweep sees it. Map colliders never move: their world centre and scale are read
+ * once, when the sweep list is gathered, instead of walking the node's parent chain every step. The box
+ * itself is looked up each step, as the jump's end gives boxes to collider nodes that had none.
+ */
+interface SweptCollider {
+  readonly cn: ColliderNode;
+  readonly centre: Vector3;
+  readonly scale: Vector3;
+}
+
+function sweptCollider(cn: ColliderNode): SweptCollider {
+  const node = cn.node;
+  return { cn, centre: node.getWorldPosition(new Vector3()), scale: node.worldScale.clone() };
+}
 
 /**
  * Whether a point lies within `activeDis` of a collider's box rather than of its centre: the ground
@@ -690,19 +703,19 @@ const colliderScale = new Vector3();
  * the map. The sweep runs every frame: no number crosses a call here (a distance returned, or the
  * reach passed in, would be a new number object per collider).
  */
-function colliderWithin(cn: ColliderNode, p: Vector3): boolean {
+function colliderWithin(sc: SweptCollider, p: Vector3): boolean {
+  const cn = sc.cn;
   const reach = cn.activeDis;
-  const node = cn.node;
-  node.getWorldPosition(colliderPos);
-  const box = node.getComponent(BoxCollider) as BoxCollider | null;
-  if (!box) return reach > 0 && colliderPos.distanceToSquared(p) < reach * reach;
-  colliderScale.copy(node.worldScale);
-  const hx = Math.abs(box.size.x * colliderScale.x) / 2;
-  const hy = Math.abs(box.size.y * colliderScale.y) / 2;
-  const hz = Math.abs(box.size.z * colliderScale.z) / 2;
-  const dx = Math.max(0, Math.abs(p.x - colliderPos.x) - hx);
-  const dy = Math.max(0, Math.abs(p.y - colliderPos.y) - hy);
-  const dz = Math.max(0, Math.abs(p.z - colliderPos.z) - hz);
+  const c = sc.centre;
+  const box = cn.node.getComponent(BoxCollider) as BoxCollider | null;
+  if (!box) return reach > 0 && c.distanceToSquared(p) < reach * reach;
+  const s = sc.scale;
+  const hx = Math.abs(box.size.x * s.x) / 2;
+  const hy = Math.abs(box.size.y * s.y) / 2;
+  const hz = Math.abs(box.size.z * s.z) / 2;
+  const dx = Math.max(0, Math.abs(p.x - c.x) - hx);
+  const dy = Math.max(0, Math.abs(p.y - c.y) - hy);
+  const dz = Math.max(0, Math.abs(p.z - c.z) - hz);
   return reach > 0 && dx * dx + dy * dy + dz * dz < reach * reach;
 }
 

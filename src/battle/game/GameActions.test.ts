@@ -266,4 +266,51 @@ describe("battle controller actions", () => {
     expect(ground.getComponent(BoxCollider)!.enabled).toBe(true);
     expect(crate.getComponent(BoxCollider)!.enabled).toBe(false);
   });
+
+  it("switches a map collider by its box in the world as the player moves, and by a box it gets later", () => {
+    // The map sits away from the origin and scaled, so a box read in local space would switch wrongly.
+    const map = new Node("map");
+    director.scene.addChild(map);
+    map.setPosition(100, 0, 0);
+    const colliders = new Node("colliders");
+    map.addChild(colliders);
+    colliders.setScale(2);
+    const crate = new Node("crate");
+    colliders.addChild(crate);
+    crate.setPosition(10, 0, 0); // world centre (120, 0, 0), half edge 2
+    (crate.addComponent(BoxCollider) as BoxCollider).size = new Vector3(2, 2, 2);
+    (crate.addComponent(ColliderNode) as ColliderNode).activeDis = 5;
+    // A collider node without a collider yet: the jump's end gives it a box after the sweep gathered it.
+    const late = new Node("late");
+    colliders.addChild(late);
+    late.setPosition(30, 0, 0); // world centre (160, 0, 0)
+    (late.addComponent(ColliderNode) as ColliderNode).activeDis = 5;
+    const view = map.addComponent(MapViewComp) as MapViewComp;
+    smc.scene = { MapView: view } as unknown as BattleScene;
+    const player = role.node as Node;
+    director.scene.addChild(player);
+    runFrames(1);
+    const at = (x: number, z: number): boolean => {
+      player.setPosition(x, 0, z);
+      for (let i = 0; i < 4; i++) game.refreshBuildColliderState(1 / 60);
+      return crate.getComponent(BoxCollider)!.enabled;
+    };
+    const cases: [number, number, boolean][] = [
+      [0, 0, false],
+      [115, 0, true],
+      [126.5, 0, true], // 4.5 beyond the scaled box: within reach
+      [127.5, 0, false],
+      [120, 6.5, true],
+      [120, 7.5, false],
+      [113.5, 0, true],
+      [112.5, 0, false],
+    ];
+    expect(cases.map(([x, z]) => at(x, z))).toEqual(cases.map((c) => c[2]));
+    const box = late.addComponent(BoxCollider) as BoxCollider;
+    box.size = new Vector3(10, 1, 1); // half edge 10 in the world
+    at(172, 0);
+    expect(box.enabled).toBe(true); // 12 from the centre, 2 from the box
+    at(176, 0);
+    expect(box.enabled).toBe(false);
+  });
 });

@@ -416,7 +416,14 @@ export class Node extends EventEmitter {
 
   /** Turns the node so its forward (-Z) points at a world position. */
   lookAt(target: Vec3Like, up: Vec3Like = UP): void {
-    const eye = this.getWorldPosition(this._worldPos);
+    this.lookAtFrom(this.getWorldPosition(this._worldPos), target, up);
+  }
+
+  /**
+   * `lookAt` for a caller that already knows the node's world position `eye`: many nodes turning toward
+   * one point each frame need not walk their whole parent chain for it.
+   */
+  lookAtFrom(eye: Vector3, target: Vec3Like, up: Vec3Like = UP): void {
     _target.set(target.x, target.y, target.z);
     _v.set(up.x, up.y, up.z);
     _m.lookAt(eye, _target, _v);
