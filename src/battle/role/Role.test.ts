@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { releaseItemsFixture, useItemsFixture } from "../../../test/support/itemsTestSupport";
-import { VirtualClock } from "../../engine/core/Clock";
+import { useSingleMatchFixture } from "../../../test/support/singleMatch";
+import { releaseItemsFixture } from "../../../test/support/itemsTestSupport";
 import { director } from "../../engine/core/Director";
 import { runFor } from "../../engine/core/HeadlessLoop";
 import { setLogSink } from "../../engine/core/Logger";
@@ -31,13 +31,7 @@ describe("Role.equipModel of a skin", () => {
   }
 
   beforeEach(() => {
-    director.reset();
-    director.useClock(new VirtualClock());
-    setLogSink(() => {});
-    useItemsFixture(3);
-    RoleGameInfoManager.resetInstance();
-    ItemSystemManager.inst.init();
-    RoleGameInfoManager.inst.prepareSingleMatch();
+    useSingleMatchFixture();
     worn = RoleGameInfoManager.inst.userGameInfo!.role_info.skin!.item_base_info.item_id;
     skins = Object.values(ItemSystemManager.inst.itemInfos)
       .filter((i) => i.item_base_info.item_type === ITEM_TYPE_ENUM.SKIN)

@@ -1,3 +1,5 @@
+import { type Object3D, PropertyBinding } from "three";
+
 /**
  * Where an animation controller sends the blended clips of each frame: the model's skeleton (three's
  * mixer), a recording fake in tests, or nothing.
@@ -24,4 +26,21 @@ export class NullMotionOutput implements MotionOutput {
   sample(): void {}
   end(): void {}
   dispose(): void {}
+}
+
+/**
+ * The names of the nodes a layer mask keeps: the named ones (as given, and as three spells them once
+ * loaded) and everything below them.
+ */
+export function maskedNodeNames(root: Object3D, names: readonly string[]): Set<string> {
+  const wanted = new Set(names.map((n) => PropertyBinding.sanitizeNodeName(n)));
+  for (const n of names) wanted.add(n);
+  const out = new Set<string>();
+  const walk = (o: Object3D, inside: boolean): void => {
+    const now = inside || wanted.has(o.name);
+    if (now && o.name !== "") out.add(o.name);
+    for (const c of o.children) walk(c, now);
+  };
+  walk(root, false);
+  return out;
 }

@@ -6,7 +6,7 @@ import {
   type Object3D,
   PropertyBinding,
 } from "three";
-import type { MotionOutput } from "./MotionOutput";
+import { maskedNodeNames, type MotionOutput } from "./MotionOutput";
 
 /** The part of three's PropertyMixer this output uses; the mixer keeps them in `_bindings`. */
 interface BindingLike {
@@ -34,19 +34,6 @@ class LayerOut {
   }
 }
 
-function collectNames(root: Object3D, names: readonly string[]): Set<string> {
-  const wanted = new Set(names.map((n) => PropertyBinding.sanitizeNodeName(n)));
-  for (const n of names) wanted.add(n);
-  const out = new Set<string>();
-  const walk = (o: Object3D, inside: boolean): void => {
-    const now = inside || wanted.has(o.name);
-    if (now && o.name !== "") out.add(o.name);
-    for (const c of o.children) walk(c, now);
-  };
-  walk(root, false);
-  return out;
-}
-
 /**
  * Poses a node tree with three's AnimationMixer: one mixer per graph layer, one action per slot, the
  * time and weight of each set by the graph every frame. A later layer overrides the earlier ones on the
@@ -67,7 +54,7 @@ export class ThreeMotionOutput implements MotionOutput {
     for (const c of clips) if (!this.clips.has(c.name)) this.clips.set(c.name, c);
     this.layers = layerMasks.map((mask) => {
       if (!mask) return new LayerOut(root, null);
-      const names = collectNames(root, mask);
+      const names = maskedNodeNames(root, mask);
       return new LayerOut(root, (track) => names.has(PropertyBinding.parseTrackName(track.name).nodeName));
     });
   }

@@ -9,7 +9,7 @@ import {
   type Vector3,
 } from "three";
 import { logger } from "../core/Logger";
-import type { MotionOutput } from "./MotionOutput";
+import { maskedNodeNames, type MotionOutput } from "./MotionOutput";
 
 /**
  * Poses a node tree straight from its clips' keyframe tracks: the same result as three's mixer for
@@ -46,7 +46,7 @@ export class TrackMotionOutput implements MotionOutput {
   ) {
     for (const c of clips) if (!this.clips.has(c.name)) this.clips.set(c.name, c);
     this.layers = layerMasks.map(
-      (mask, i) => new TrackLayer(root, mask ? collectNames(root, mask) : null, i > 0),
+      (mask, i) => new TrackLayer(root, mask ? maskedNodeNames(root, mask) : null, i > 0),
     );
   }
 
@@ -91,19 +91,6 @@ function trackKind(track: KeyframeTrack): Kind | null {
   if (p.propertyName === "quaternion") return size === 4 ? "quaternion" : null;
   if (p.propertyName === "position" || p.propertyName === "scale") return size === 3 ? p.propertyName : null;
   return null;
-}
-
-function collectNames(root: Object3D, names: readonly string[]): Set<string> {
-  const wanted = new Set(names.map((n) => PropertyBinding.sanitizeNodeName(n)));
-  for (const n of names) wanted.add(n);
-  const out = new Set<string>();
-  const walk = (o: Object3D, inside: boolean): void => {
-    const now = inside || wanted.has(o.name);
-    if (now && o.name !== "") out.add(o.name);
-    for (const c of o.children) walk(c, now);
-  };
-  walk(root, false);
-  return out;
 }
 
 /** One clip as a layer plays it: each track with the property it drives (-1: left out). */

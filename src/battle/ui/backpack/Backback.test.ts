@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { VirtualClock } from "../../../engine/core/Clock";
+import { useSingleMatchFixture } from "../../../../test/support/singleMatch";
 import { director } from "../../../engine/core/Director";
 import { runFor } from "../../../engine/core/HeadlessLoop";
 import { setLogSink } from "../../../engine/core/Logger";
@@ -10,7 +10,7 @@ import { UIOpacity } from "../../../engine/ui/UIOpacity";
 import { app } from "../../../framework/App";
 import { ItemSystemManager } from "../../../items/ItemSystemManager";
 import { ItemTypeTemplate } from "../../../items/ui/ItemTypeTemplate";
-import { releaseItemsFixture, useItemsFixture } from "../../../../test/support/itemsTestSupport";
+import { releaseItemsFixture } from "../../../../test/support/itemsTestSupport";
 import { ITEM_TYPE_ENUM } from "../../../shell/common/enum";
 import type { Game } from "../../game/Game";
 import { GameEvent } from "../../GameEvent";
@@ -59,13 +59,7 @@ describe("backpack panel", () => {
   const sent = (name: string): unknown[][] => events.filter((e) => e[0] === name).map((e) => e.slice(1));
 
   beforeEach(() => {
-    director.reset();
-    director.useClock(new VirtualClock());
-    setLogSink(() => {});
-    useItemsFixture(3);
-    RoleGameInfoManager.resetInstance();
-    ItemSystemManager.inst.init();
-    mgr().prepareSingleMatch();
+    useSingleMatchFixture();
     events = [];
     for (const e of WATCHED) app.message.on(e, record, events);
     window = buildBackpack();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { VirtualClock } from "../../../engine/core/Clock";
+import { useSingleMatchFixture } from "../../../../test/support/singleMatch";
 import { director } from "../../../engine/core/Director";
 import { runFor } from "../../../engine/core/HeadlessLoop";
 import { setLogSink } from "../../../engine/core/Logger";
@@ -7,7 +7,7 @@ import { Prefab } from "../../../engine/prefab/Prefab";
 import { app } from "../../../framework/App";
 import type { ItemInfo } from "../../../items/ItemInfo";
 import { ItemSystemManager } from "../../../items/ItemSystemManager";
-import { releaseItemsFixture, useItemsFixture } from "../../../../test/support/itemsTestSupport";
+import { releaseItemsFixture } from "../../../../test/support/itemsTestSupport";
 import { GameState } from "../../BattleEnums";
 import { ITEM_LEVEL_ENUM } from "../../../shell/common/enum";
 import { PoolManager } from "../../common/PoolManager";
@@ -44,13 +44,7 @@ describe("GoodsView", () => {
   let layer: Node;
 
   beforeEach(() => {
-    director.reset();
-    director.useClock(new VirtualClock());
-    setLogSink(() => {});
-    useItemsFixture(3);
-    RoleGameInfoManager.resetInstance();
-    ItemSystemManager.inst.init();
-    RoleGameInfoManager.inst.prepareSingleMatch();
+    useSingleMatchFixture();
     GameStatsManager.inst.initGameData();
     PoolManager.resetInstance();
     const row = new Prefab(GOODS_ITEM_PREFAB, buildGoodsItem);

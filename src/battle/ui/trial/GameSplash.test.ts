@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { VirtualClock } from "../../../engine/core/Clock";
+import { useSingleMatchFixture } from "../../../../test/support/singleMatch";
 import { director } from "../../../engine/core/Director";
 import { runFor } from "../../../engine/core/HeadlessLoop";
 import { setLogSink } from "../../../engine/core/Logger";
@@ -9,7 +9,7 @@ import { app } from "../../../framework/App";
 import { ItemSystemManager } from "../../../items/ItemSystemManager";
 import { ModelBuilder } from "../../../items/model/ModelBuilder";
 import { ModelDescription } from "../../../items/model/ModelDescription";
-import { releaseItemsFixture, useItemsFixture } from "../../../../test/support/itemsTestSupport";
+import { releaseItemsFixture } from "../../../../test/support/itemsTestSupport";
 import { AdManager } from "../../../shell/ads/AdManager";
 import { UIID } from "../../../shell/app/UIID";
 import { CommonToast } from "../../../shell/toast/CommonToast";
@@ -50,13 +50,7 @@ describe("trial offer", () => {
   }
 
   beforeEach(() => {
-    director.reset();
-    director.useClock(new VirtualClock());
-    setLogSink(() => {});
-    useItemsFixture(3);
-    RoleGameInfoManager.resetInstance();
-    ItemSystemManager.inst.init();
-    RoleGameInfoManager.inst.prepareSingleMatch();
+    useSingleMatchFixture();
     pauses = resumes = 0;
     toasts = [];
     gains = [];
