@@ -16,6 +16,9 @@ let passed = 0;
 let failed = 0;
 const failures = [];
 const timings = [];
+// What made a step fail without a failed test; printed again at the end, where a long log is read.
+const details = [];
+const tails = new Map();
 
 const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
 
@@ -46,6 +49,10 @@ function run(label, cmd, args, { env = {}, buffered = false } = {}) {
         process.stdout.write(Buffer.concat(chunks));
       }
       console.log(`== ${label}: ${ok ? "ok" : `FAILED (exit ${code ?? signal})`} in ${seconds(ms)}`);
+      if (!ok && buffered) {
+        const lines = Buffer.concat(chunks).toString("utf8").trimEnd().split("\n");
+        tails.set(label, lines.slice(-40).join("\n"));
+      }
       resolve(ok);
     });
   });
@@ -62,7 +69,9 @@ async function check(label, cmd, args, options) {
 /** Vitest's own counts come from its JSON report; a run that crashed before reporting counts as one failure. */
 async function vitest(label, project, options) {
   const report = join(out, `${project}.json`);
+  const problemsFile = join(out, `${project}-problems.txt`);
   rmSync(report, { force: true });
+  rmSync(problemsFile, { force: true });
   const ok = await run(
     label,
     "npx",
@@ -76,8 +85,11 @@ async function vitest(label, project, options) {
       "--reporter=./tools/retryReporter.mjs",
       `--outputFile=${report}`,
     ],
-    options,
+    { ...options, env: { ...options?.env, TEST_PROBLEMS_FILE: problemsFile } },
   );
+  const problems = existsSync(problemsFile) ? readFileSync(problemsFile, "utf8").trim() : "";
+  if (problems) details.push(`${label}:\n${problems}`);
+  else if (!ok && tails.has(label)) details.push(`${label}, its output's last lines:\n${tails.get(label)}`);
   if (!existsSync(report)) {
     failed++;
     failures.push(`${label} (no report)`);
@@ -120,6 +132,7 @@ if (chromium) {
 console.log("\n== times");
 for (const [label, ms] of timings) console.log(`   ${label.padEnd(28)} ${seconds(ms).padStart(8)}`);
 console.log(`   ${"whole run (wall time)".padEnd(28)} ${seconds(Date.now() - runStarted).padStart(8)}`);
+for (const d of details) console.log(`\n== problems in ${d}`);
 if (failures.length) console.log(`\nFailed: ${failures.join("; ")}`);
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);
