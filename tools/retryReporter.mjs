@@ -27,6 +27,10 @@ export default class RetryReporter {
     const problems = [];
     for (const m of testModules) {
       for (const e of m.errors()) problems.push(`module ${m.moduleId}:\n${firstLines(e, 12)}`);
+      // A failed afterAll fails its suite while every test in it passed.
+      for (const suite of m.children.allSuites()) {
+        for (const e of suite.errors()) problems.push(`suite ${suite.fullName}:\n${firstLines(e, 12)}`);
+      }
     }
     for (const e of unhandledErrors) {
       const where = e.testName ?? e.VITEST_TEST_NAME ?? e.VITEST_TEST_PATH ?? "";
