@@ -7,7 +7,7 @@ import { resetScreenSize, setScreenSize } from "../../engine/render/ScreenSize";
 import { Node } from "../../engine/scene/Node";
 import type { Camera } from "../camera/Camera";
 import { smc } from "../SingletonModuleComp";
-import { ANIM_FAR_STRIDE, animStride, NpcAnimLod } from "./NpcAnimLod";
+import { ANIM_FAR_STRIDE, ANIM_HIDDEN_STRIDE, animStride, NpcAnimLod } from "./NpcAnimLod";
 
 function controller(): { c: AnimationController; steps: number[]; node: { activeInHierarchy: boolean } } {
   const steps: number[] = [];
@@ -48,8 +48,9 @@ describe("NPC animation level of detail", () => {
     [20, false, 2],
     [30, false, 2],
     [31, false, ANIM_FAR_STRIDE],
-    [5, true, ANIM_FAR_STRIDE],
-  ])("at %d units (behind: %s) poses every %d frames", (d, behind, stride) => {
+    [5, true, ANIM_HIDDEN_STRIDE],
+    [50, true, ANIM_HIDDEN_STRIDE],
+  ])("at %d units (out of view: %s) poses every %d frames", (d, behind, stride) => {
     expect(animStride(d, behind)).toBe(stride);
   });
 
@@ -64,10 +65,16 @@ describe("NPC animation level of detail", () => {
     expect(steps.length).toBe(4);
     for (const dt of steps) expect(dt).toBeCloseTo(0.02, 9);
     steps.length = 0;
-    // Behind the camera, near as it is: a pose every fourth frame.
-    frames(lod, 8, new Vector3(0, 0, 5));
+    // Behind the camera, near as it is: seldom, and each pose catches up on the time since the last.
+    frames(lod, 2 * ANIM_HIDDEN_STRIDE, new Vector3(0, 0, 5));
     expect(steps.length).toBe(2);
-    expect(steps[1]).toBeCloseTo(0.04, 9);
+    expect(steps[1]).toBeCloseTo(0.01 * ANIM_HIDDEN_STRIDE, 9);
+    // Back in the picture it poses at once, with the time it gathered while hidden.
+    steps.length = 0;
+    frames(lod, ANIM_HIDDEN_STRIDE / 2, new Vector3(0, 0, 5));
+    frames(lod, 1, new Vector3(0, 0, -5));
+    expect(steps.length).toBe(1);
+    expect(steps[0]).toBeCloseTo(0.01 * (ANIM_HIDDEN_STRIDE / 2 + 1), 9);
   });
 
   // The node stands on the ground; its body is a ball of 1 unit around a point 0.9 above it.
@@ -78,23 +85,23 @@ describe("NPC animation level of detail", () => {
     ["ahead", bearing(0, 10), 1],
     ["40° to the side (inside the wide picture)", bearing(40, 10), 1],
     ["60° to the side, 2 units away (its body reaches past the picture's edge)", bearing(60, 2), 1],
-    ["60° to the side, 10 units away", bearing(60, 10), ANIM_FAR_STRIDE],
-    ["at the side", new Vector3(10, -0.9, 0), ANIM_FAR_STRIDE],
-    ["behind", new Vector3(0, -0.9, 10), ANIM_FAR_STRIDE],
-    ["right beside the camera", new Vector3(2.5, -0.9, 0), ANIM_FAR_STRIDE],
+    ["60° to the side, 10 units away", bearing(60, 10), ANIM_HIDDEN_STRIDE],
+    ["at the side", new Vector3(10, -0.9, 0), ANIM_HIDDEN_STRIDE],
+    ["behind", new Vector3(0, -0.9, 10), ANIM_HIDDEN_STRIDE],
+    ["right beside the camera", new Vector3(2.5, -0.9, 0), ANIM_HIDDEN_STRIDE],
     // The picture is short: 22.5° up and down from its middle.
     [
       "ahead, 35° below the picture's middle",
       new Vector3(0, -Math.tan(35 * deg) * 10 - 0.9, -10),
-      ANIM_FAR_STRIDE,
+      ANIM_HIDDEN_STRIDE,
     ],
     ["ahead, 20° below the picture's middle", new Vector3(0, -Math.tan(20 * deg) * 10 - 0.9, -10), 1],
     ["at the camera (its body around the lens)", new Vector3(0.3, -1.2, 0.3), 1],
   ])("an agent %s of the camera poses every %d frames", (_where, at, stride) => {
     const { c, steps } = controller();
     const lod = new NpcAnimLod(c, 0);
-    frames(lod, 8, at as Vector3);
-    expect(steps.length).toBe(8 / (stride as number));
+    frames(lod, 24, at as Vector3);
+    expect(steps.length).toBe(24 / (stride as number));
   });
 
   it("poses every frame when told to (a melee swing), never while its model is hidden, and spreads agents over frames", () => {

@@ -1,18 +1,26 @@
 // Poses a computer-controlled role's model less often the further it is from the battle camera, and
-// seldom out of its view. The NPCs' animation is for the eye alone (nothing reads it back), so a distant one
-// may move its limbs at 30 or 15 poses a second; one that swings a melee weapon poses every frame, since
-// the weapon's hit box follows the hand. Agents pose on different frames (by their order), so the work spreads.
-import { Frustum, Matrix4, Sphere, Vector3 } from "three";
+// seldom out of its view. The NPCs' animation is for the eye alone (nothing reads it back, and nothing casts
+// a shadow), so a distant one may move its limbs at 30 or 15 poses a second and a hidden one at 5; one that
+// swings a melee weapon poses every frame, in view or not, since the weapon's hit box follows the hand.
+// Agents pose on different frames (by their order), so the work spreads.
+import { Vector3 } from "three";
 import type { AnimationController } from "../../engine/anim/AnimationController";
 import { director } from "../../engine/core/Director";
 import { registerReset } from "../../framework/ResetRegistry";
 import { smc } from "../SingletonModuleComp";
+import { CameraFrustum } from "./CameraFrustum";
 
 /** Within this distance of the camera, a pose every frame; within the next, every second frame. */
 export const ANIM_NEAR = 12;
 export const ANIM_MID = 30;
 /** Frames between poses beyond `ANIM_MID`. */
 export const ANIM_FAR_STRIDE = 4;
+/**
+ * Frames between poses of a body out of the camera's view. Not never: what the driver sets (a shot's
+ * trigger) is taken up at the next pose, so a hidden body takes it up at most a fifth of a second late, and
+ * does not play a stale shot when it comes into the picture (where it poses at once).
+ */
+export const ANIM_HIDDEN_STRIDE = 12;
 
 /**
  * A role's body as the view test sees it: a ball around its middle (the node stands on the ground)
@@ -22,9 +30,9 @@ export const ANIM_FAR_STRIDE = 4;
 export const BODY_CENTRE_Y = 0.9;
 export const BODY_RADIUS = 1;
 
-/** Frames between two poses at `distance` from the camera; `behind`: out of its view whatever the FOV. */
-export function animStride(distance: number, behind = false): number {
-  if (behind) return ANIM_FAR_STRIDE;
+/** Frames between two poses at `distance` from the camera, or of a body out of its view. */
+export function animStride(distance: number, outOfView = false): number {
+  if (outOfView) return ANIM_HIDDEN_STRIDE;
   if (!(distance > ANIM_NEAR)) return 1;
   return distance <= ANIM_MID ? 2 : ANIM_FAR_STRIDE;
 }
@@ -37,15 +45,14 @@ export function nextAnimPhase(): number {
 registerReset("NpcAnimLod", () => {
   phases = 0;
   eyeFrame = -1;
+  view.forget();
 });
 
+const view = new CameraFrustum();
 const eye = new Vector3();
-const frustum = new Frustum();
-const viewProjection = new Matrix4();
-const body = new Sphere(new Vector3(), BODY_RADIUS);
 let eyeFrame = -1;
 let eyeKnown = false;
-/** Whether `frustum` holds the battle camera's (false when only the player is known). */
+/** Whether `view` holds the battle camera's frustum (false when only the player is known). */
 let frustumKnown = false;
 
 /** The camera's position and frustum this frame (or the player's position); false when neither exists. */
@@ -53,19 +60,13 @@ function eyePosition(): boolean {
   const frame = director.frameCount;
   if (frame === eyeFrame) return eyeKnown;
   eyeFrame = frame;
-  const view = smc.camera?.CameraView;
-  const render = view?.camera ?? null;
-  frustumKnown = !!render && render.isValid && render.node.isValid;
+  frustumKnown = view.read();
   if (frustumKnown) {
-    // The three camera with this frame's projection and world matrix.
-    const cam = render!.camera;
-    eye.setFromMatrixPosition(cam.matrixWorld);
-    viewProjection.multiplyMatrices(cam.projectionMatrix, cam.matrixWorldInverse);
-    frustum.setFromProjectionMatrix(viewProjection);
+    eye.copy(view.eye);
     eyeKnown = true;
     return true;
   }
-  const cam = view?.cameraNode ?? null;
+  const cam = smc.camera?.CameraView?.cameraNode ?? null;
   const node = cam?.isValid ? cam : (smc.game?.role?.node ?? null);
   eyeKnown = !!node && node.isValid;
   if (eyeKnown) node!.getWorldPosition(eye);
@@ -92,8 +93,14 @@ export class NpcAnimLod {
     if (!c.isValid || !c.node.activeInHierarchy) return;
     let stride = 1;
     if (!always && eyePosition()) {
-      body.center.set(position.x, position.y + BODY_CENTRE_Y, position.z);
-      stride = animStride(body.center.distanceTo(eye), frustumKnown && !frustum.intersectsSphere(body));
+      const x = position.x;
+      const y = position.y + BODY_CENTRE_Y;
+      const z = position.z;
+      const dx = x - eye.x;
+      const dy = y - eye.y;
+      const dz = z - eye.z;
+      const hidden = frustumKnown && !view.sees(x, y, z, BODY_RADIUS);
+      stride = animStride(Math.sqrt(dx * dx + dy * dy + dz * dz), hidden);
     }
     if (stride > 1 && (this._frames + this.phase) % stride !== 0) return;
     const elapsed = this._dt;

@@ -7,8 +7,19 @@ import type { Node } from "../../engine/scene/Node";
 import { registerReset } from "../../framework/ResetRegistry";
 import { ParachuteState } from "../BattleEnums";
 import { smc } from "../SingletonModuleComp";
+import { CameraFrustum } from "./CameraFrustum";
 
 const cameraPos = new Vector3();
+/**
+ * A bar out of the battle camera's picture is not turned: nobody sees it, and it turns in full (toward
+ * where the camera is then) the first frame it is in the picture again.
+ */
+const view = new CameraFrustum();
+/**
+ * The ball around the turning node that holds the whole bar: the bar hangs about 2 units above that node
+ * (the prefab's bar height) and may tip any way as the node turns.
+ */
+export const BAR_RADIUS = 2.5;
 const barPos = new Vector3();
 
 /**
@@ -23,6 +34,7 @@ registerReset("NpcLife", () => {
   sharedFrame = -1;
   sharedCamera = null;
   freshRoots.length = 0;
+  view.forget();
 });
 
 /**
@@ -49,6 +61,7 @@ export class NpcLife extends Component {
     }
     const bar = this.node;
     const eye = barWorldPosition(bar);
+    if (eye && view.read() && !view.sees(eye.x, eye.y, eye.z, BAR_RADIUS)) return;
     if (eye) bar.lookAtFrom(eye, cameraPos);
     else bar.lookAt(cameraPos);
   }

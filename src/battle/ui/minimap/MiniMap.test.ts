@@ -153,6 +153,37 @@ describe("mini-map", () => {
     expect(mini.enemys!.children.length).toBe(1);
   });
 
+  it("refreshes a fifth of the enemy markers each frame, each on its own turn even as the list is re-sorted", () => {
+    const { mini, game } = fx;
+    const nodes = Array.from({ length: 10 }, (_, i) => actor(20 + i * 10, 100));
+    game.enemyController!.enemys.push(...nodes.map((n, i) => enemy(`e${i}`, n)));
+    game.parachuteState = ParachuteState.LANDING;
+    runFrames(1);
+    // Every marker is placed the frame it is made, whatever its turn.
+    for (const [i, m] of [...mini.enemyNodes.values()].entries())
+      expect(pos(m)[0]).toBeCloseTo(20 + i * 10, 4);
+    const refreshedOn = new Map<string, number[]>();
+    for (let f = 0; f < 10; f++) {
+      // The distance pass re-sorts the list; the markers keep their turns.
+      if (f === 3) game.enemyController!.enemys.reverse();
+      for (const [i, n] of nodes.entries()) {
+        const w = worldOf(20 + i * 10, 100 + f + 1);
+        n.setPosition(w.x, 0, w.z);
+      }
+      runFrames(1);
+      let moved = 0;
+      for (const [id, m] of mini.enemyNodes) {
+        if (Math.abs(pos(m)[1] - (100 + f + 1)) < 1e-4) {
+          moved++;
+          refreshedOn.set(id, [...(refreshedOn.get(id) ?? []), f]);
+        }
+      }
+      expect(moved).toBe(2);
+    }
+    for (const frames of refreshedOn.values()) expect(frames[1] - frames[0]).toBe(5);
+    expect(refreshedOn.size).toBe(10);
+  });
+
   it("draws teammates clamped 35 from the player, turns their heading, and leaves them in single play", () => {
     const { mini, game } = fx;
     game.parachuteState = ParachuteState.LANDING;

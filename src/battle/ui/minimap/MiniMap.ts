@@ -27,7 +27,10 @@ export const airplaneEndPoint = Object.freeze(new Vector3(120, 120, 0));
 export const AIRPLANE_FLIGHT_S = 11.5;
 export const MATE_MARGIN = 20;
 export const CRATE_MARGIN = 25;
-/** Frames between refreshes of each kind of marker. */
+/**
+ * Frames between refreshes of each kind of marker. Each enemy marker keeps its own turn (by the order the
+ * markers were made), so the fifth of them is refreshed every frame instead of all of them every fifth.
+ */
 export const ENEMY_EVERY = 5;
 export const MATE_EVERY = 3;
 export const CRATE_EVERY = 6;
@@ -105,6 +108,8 @@ export class MiniMap extends Component {
   mateList: Node[] = [];
 
   readonly enemyNodes = new Map<string, Node>();
+  /** Each enemy marker's refresh turn, 0 to ENEMY_EVERY - 1. */
+  private readonly enemyTurns = new Map<string, number>();
   readonly mateNodes = new Map<string, Node>();
   refreshIndex = 0;
   blueCurrentWidth = 0;
@@ -182,12 +187,13 @@ export class MiniMap extends Component {
     this.refreshIndex++;
     if (game.parachuteState !== ParachuteState.LANDING) return;
     const i = this.refreshIndex;
-    if (i % ENEMY_EVERY === 0) this.refreshEnemies();
+    this.refreshEnemies(i % ENEMY_EVERY);
     if (i % MATE_EVERY === 0 && game.teammateController) this.refreshMates();
     if (i % CRATE_EVERY === 0 && game.airDropController) this.refreshCrates();
   }
 
-  private refreshEnemies(): void {
+  /** The markers whose turn it is; a new marker is placed at once, whatever its turn. */
+  private refreshEnemies(turn: number): void {
     const list = smc.game?.enemyController?.enemys;
     if (!list) return;
     for (let k = 0; k < list.length; k++) {
@@ -195,8 +201,13 @@ export class MiniMap extends Component {
       if (e.isDead || !e.node?.isValid) continue;
       const id = e.enemyInfo?.role_info.role_id;
       if (id === undefined) continue;
-      const marker = this.enemyNodes.get(id) ?? this.createEnemyMarker(id);
-      if (!marker) continue;
+      let marker: Node | null | undefined = this.enemyNodes.get(id);
+      if (marker) {
+        if (this.enemyTurns.get(id) !== turn) continue;
+      } else {
+        marker = this.createEnemyMarker(id);
+        if (!marker) continue;
+      }
       e.node.getWorldPosition(at);
       mapPoint(at.x, at.z, mark);
       marker.setPosition(mark.x, mark.y, 0);
@@ -212,6 +223,7 @@ export class MiniMap extends Component {
     const s = n.addComponent(Sprite) as Sprite;
     if (this._enemyFrame) s.spriteFrame = this._enemyFrame;
     this.enemys.addChild(n);
+    this.enemyTurns.set(id, this.enemyNodes.size % ENEMY_EVERY);
     this.enemyNodes.set(id, n);
     return n;
   }
