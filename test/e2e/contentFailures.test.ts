@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page, Route } from "playwright-core";
 import type { PreviewServer } from "vite";
+import { FETCH_TIMEOUT_MS } from "../../src/engine/assets/sources/FetchSource";
 import { launchChromium, screenshotPath, serveBuild } from "./browser";
 
 let browser: Browser;
@@ -40,14 +41,25 @@ interface Manifest {
 /**
  * Bundles ship as packs: the fault goes into the pack's bytes of the one entry (`file` inside
  * `bundle`), so the game meets it where it reads that asset; `stall` holds the whole file instead.
+ * A stalled file fails when the fetch gives up; the slack on top is for the frames a software-drawn
+ * page on a busy machine takes to show the message.
  */
-const cases: { name: string; bundle: string; file: string; spoil: Spoil | "stall"; what: string }[] = [
+const STALL_SECONDS = FETCH_TIMEOUT_MS / 1000 + 4;
+const cases: {
+  name: string;
+  bundle: string;
+  file: string;
+  spoil: Spoil | "stall";
+  what: string;
+  seconds: number;
+}[] = [
   {
     name: "a main scene served as HTML",
     bundle: "mainScene",
     file: "main/main.scene",
     spoil: asHtml,
     what: "mainScene",
+    seconds: 10,
   },
   {
     name: "flipped bytes in the lobby prefab",
@@ -55,6 +67,7 @@ const cases: { name: string; bundle: string; file: string; spoil: Spoil | "stall
     file: "prefabs/lobby.json",
     spoil: flipped,
     what: "lobby",
+    seconds: 10,
   },
   {
     name: "a model manifest that never answers",
@@ -62,6 +75,7 @@ const cases: { name: string; bundle: string; file: string; spoil: Spoil | "stall
     file: "manifest.json",
     spoil: "stall",
     what: "model",
+    seconds: STALL_SECONDS,
   },
   {
     name: "a configuration served as garbage",
@@ -69,6 +83,7 @@ const cases: { name: string; bundle: string; file: string; spoil: Spoil | "stall
     file: "json/game_global_config.json",
     spoil: flipped,
     what: "lobby",
+    seconds: 10,
   },
 ];
 
@@ -106,9 +121,10 @@ async function tap(page: Page, selector: string): Promise<void> {
 
 describe("content that fails", () => {
   it.each(cases)(
-    "$name ends on the load-failure message within 10 s",
+    "$name ends on the load-failure message within $seconds s",
     async (c) => {
       const { name, what } = c;
+      const limit = c.seconds * 1000;
       const context = await browser.newContext({
         viewport: { width: 844, height: 390 },
         deviceScaleFactor: 3,
@@ -127,10 +143,10 @@ describe("content that fails", () => {
       await tap(page, '[data-name="agree_btn"]');
       const message = page.getByText(`资源加载失败（${what}），请检查网络后重新启动游戏`, { exact: true });
       await expect.poll(() => askedAt, { timeout: 20000 }).toBeGreaterThan(0);
-      await message.waitFor({ timeout: 10000 });
+      await message.waitFor({ timeout: limit });
       const shownAfter = Date.now() - askedAt;
       console.log(`${name}: message ${shownAfter} ms after the faulty file was asked for`);
-      expect(shownAfter).toBeLessThan(10000);
+      expect(shownAfter).toBeLessThan(limit);
       expect(await page.locator('[data-name="lobby"]').count()).toBe(0);
       await page.screenshot({ path: screenshotPath(`content_${name.replace(/\W+/g, "_")}`) });
       expect(errors).toEqual([]);
