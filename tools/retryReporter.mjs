@@ -5,9 +5,11 @@
 // long log, where it is read.
 import { writeFileSync } from "node:fs";
 
+/** The message and the first `n` stack lines outside vitest's own code. */
 const firstLines = (e, n) =>
   String(e?.stack || e?.message || e)
     .split("\n")
+    .filter((l, i) => i === 0 || !l.includes("node_modules"))
     .slice(0, n)
     .map((l) => `    ${l}`)
     .join("\n");

@@ -89,13 +89,24 @@ async function vitest(label, project, options) {
   );
   const problems = existsSync(problemsFile) ? readFileSync(problemsFile, "utf8").trim() : "";
   if (problems) details.push(`${label}:\n${problems}`);
-  else if (!ok && tails.has(label)) details.push(`${label}, its output's last lines:\n${tails.get(label)}`);
-  if (!existsSync(report)) {
+  const r = existsSync(report) ? JSON.parse(readFileSync(report, "utf8")) : null;
+  // Failed tests are listed in the step's own output; the tail is for a run that failed without one.
+  if (!problems && !ok && tails.has(label) && !(r?.numFailedTests > 0))
+    details.push(`${label}, its output's last lines:\n${tails.get(label)}`);
+  if (!r) {
     failed++;
     failures.push(`${label} (no report)`);
     return;
   }
-  const r = JSON.parse(readFileSync(report, "utf8"));
+  const failedTests = [];
+  for (const file of r.testResults ?? []) {
+    for (const t of file.assertionResults ?? []) {
+      if (t.status !== "failed") continue;
+      const why = String(t.failureMessages?.[0] ?? "").split("\n")[0];
+      failedTests.push(`  ${file.name.replace(root, "")} > ${t.fullName}\n    ${why}`);
+    }
+  }
+  if (failedTests.length) details.push(`${label}, failed tests:\n${failedTests.join("\n")}`);
   passed += r.numPassedTests;
   failed += r.numFailedTests;
   if (r.numFailedTests > 0) failures.push(`${label}: ${r.numFailedTests} failed`);

@@ -1,6 +1,7 @@
 // The battle camera's frustum, read at most once a frame, for the NPC work that only the eye needs (poses,
-// life bars) and can skip for what lies outside the picture. Each phase of the frame that asks keeps its
-// own reading, so a late update sees the camera where this frame's updates left it.
+// life bars) and can skip for what lies outside the picture. Each user keeps its own reading, taken when it
+// first asks in the frame: the poses' comes during the updates (before the camera's pull and zoom), the
+// bars' in the late update, where the camera stands as it will be drawn.
 import { Frustum, Matrix4, Sphere, Vector3 } from "three";
 import { director } from "../../engine/core/Director";
 import { smc } from "../SingletonModuleComp";

@@ -17,8 +17,10 @@ export const ANIM_MID = 30;
 export const ANIM_FAR_STRIDE = 4;
 /**
  * Frames between poses of a body out of the camera's view. Not never: what the driver sets (a shot's
- * trigger) is taken up at the next pose, so a hidden body takes it up at most a fifth of a second late, and
- * does not play a stale shot when it comes into the picture (where it poses at once).
+ * trigger) is taken up at the next pose, so a hidden body takes it up at most 12 frames (0.2 s at 60 fps)
+ * late and plays no stale shot when it comes into the picture, where it poses by distance from then on.
+ * The view is read during the agents' update, before the camera's pull toward the player and its zoom
+ * tween: a body those two bring into the picture shows one frame of its last pose.
  */
 export const ANIM_HIDDEN_STRIDE = 12;
 
