@@ -1,4 +1,4 @@
-import { type Object3D, PropertyBinding } from "three";
+import { type AnimationClip, type Object3D, PropertyBinding } from "three";
 
 /**
  * Where an animation controller sends the blended clips of each frame: the model's skeleton (three's
@@ -26,6 +26,30 @@ export class NullMotionOutput implements MotionOutput {
   sample(): void {}
   end(): void {}
   dispose(): void {}
+}
+
+/** What both pose outputs keep: the model's clips by name (the first of a name wins) and a frame count. */
+export abstract class ClipMotionOutput implements MotionOutput {
+  readonly knowsClips = true;
+  protected readonly clips = new Map<string, AnimationClip>();
+  /** Counts `begin` calls: what was sampled since the last one belongs to this frame's pose. */
+  protected frame = 0;
+
+  constructor(clips: readonly AnimationClip[]) {
+    for (const c of clips) if (!this.clips.has(c.name)) this.clips.set(c.name, c);
+  }
+
+  clipDuration(clip: string): number | undefined {
+    return this.clips.get(clip)?.duration;
+  }
+
+  begin(): void {
+    this.frame++;
+  }
+
+  abstract sample(layer: number, slot: number, clip: string, time: number, weight: number): void;
+  abstract end(): void;
+  abstract dispose(): void;
 }
 
 /**

@@ -6,7 +6,7 @@ import {
   type Object3D,
   PropertyBinding,
 } from "three";
-import { maskedNodeNames, type MotionOutput } from "./MotionOutput";
+import { ClipMotionOutput, maskedNodeNames } from "./MotionOutput";
 
 /** The part of three's PropertyMixer this output uses; the mixer keeps them in `_bindings`. */
 interface BindingLike {
@@ -40,31 +40,20 @@ class LayerOut {
  * bones it animates, mixed by its weight (its bindings start each frame from the pose below them), and
  * a layer mask keeps a layer to the named bones and what hangs below them.
  */
-export class ThreeMotionOutput implements MotionOutput {
-  readonly knowsClips = true;
-  private readonly clips = new Map<string, AnimationClip>();
+export class ThreeMotionOutput extends ClipMotionOutput {
   private readonly layers: LayerOut[];
-  private frame = 0;
 
   constructor(
     private readonly root: Object3D,
     clips: readonly AnimationClip[],
     layerMasks: readonly (readonly string[] | null)[],
   ) {
-    for (const c of clips) if (!this.clips.has(c.name)) this.clips.set(c.name, c);
+    super(clips);
     this.layers = layerMasks.map((mask) => {
       if (!mask) return new LayerOut(root, null);
       const names = maskedNodeNames(root, mask);
       return new LayerOut(root, (track) => names.has(PropertyBinding.parseTrackName(track.name).nodeName));
     });
-  }
-
-  clipDuration(clip: string): number | undefined {
-    return this.clips.get(clip)?.duration;
-  }
-
-  begin(): void {
-    this.frame++;
   }
 
   sample(layer: number, slot: number, clip: string, time: number, weight: number): void {

@@ -9,7 +9,7 @@ import {
   type Vector3,
 } from "three";
 import { logger } from "../core/Logger";
-import { maskedNodeNames, type MotionOutput } from "./MotionOutput";
+import { ClipMotionOutput, maskedNodeNames } from "./MotionOutput";
 
 /**
  * Poses a node tree straight from its clips' keyframe tracks: the same result as three's mixer for
@@ -20,11 +20,8 @@ import { maskedNodeNames, type MotionOutput } from "./MotionOutput";
  * back to that value. A later layer blends over the pose the layers below left this frame; a layer mask
  * keeps a layer to the named nodes and what hangs below them.
  */
-export class TrackMotionOutput implements MotionOutput {
-  readonly knowsClips = true;
-  private readonly clips = new Map<string, AnimationClip>();
+export class TrackMotionOutput extends ClipMotionOutput {
   private readonly layers: TrackLayer[];
-  private frame = 0;
 
   /** Whether every track of the clips is one this output plays exactly as three's mixer would. */
   static supports(clips: readonly AnimationClip[]): boolean {
@@ -44,18 +41,10 @@ export class TrackMotionOutput implements MotionOutput {
     clips: readonly AnimationClip[],
     layerMasks: readonly (readonly string[] | null)[],
   ) {
-    for (const c of clips) if (!this.clips.has(c.name)) this.clips.set(c.name, c);
+    super(clips);
     this.layers = layerMasks.map(
       (mask, i) => new TrackLayer(root, mask ? maskedNodeNames(root, mask) : null, i > 0),
     );
-  }
-
-  clipDuration(clip: string): number | undefined {
-    return this.clips.get(clip)?.duration;
-  }
-
-  begin(): void {
-    this.frame++;
   }
 
   sample(layer: number, slot: number, clip: string, time: number, weight: number): void {
